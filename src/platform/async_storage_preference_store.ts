@@ -1,0 +1,39 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { OpenPreferenceStore, PreferenceStore } from './preference_store';
+
+// AsyncStorage has one key space for everything in the app's storage; ours lives under this prefix.
+const namespace = 'quorvix.';
+
+let opening: Promise<PreferenceStore> | undefined;
+
+export const openPreferenceStore: OpenPreferenceStore = () => {
+  opening ??= load().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+};
+
+async function load(): Promise<PreferenceStore> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(namespace));
+  const values = new Map<string, boolean>();
+  for (const [key, stored] of await AsyncStorage.multiGet(keys)) {
+    if (stored === 'true' || stored === 'false') {
+      values.set(key.slice(namespace.length), stored === 'true');
+    }
+  }
+
+  // Each write waits for the one before, so the order of persistence never rests on the
+  // library's own scheduling; a failed write does not hold back the ones after it.
+  let lastWrite: Promise<unknown> = Promise.resolve();
+  return {
+    getBool: (key) => values.get(key),
+    setBool(key, value) {
+      values.set(key, value);
+      const write = lastWrite.then(() => AsyncStorage.setItem(namespace + key, String(value)));
+      lastWrite = write.catch(() => undefined);
+      return write;
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+
+export interface NavigationDelegate {
+  /** Called with the engine's address of every main-frame page that finishes loading, failed loads included. */
+  onPageFinished(url: string): void;
+}
+
+/**
+ * One web engine page: its first request, the navigation delegate and its history. The engine
+ * runs with JavaScript, DOM storage and pop-ups allowed; windows a page opens load in this page.
+ */
+export interface WebPageController {
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  /**
+   * Requests `url` by GET with no extra headers. The request goes out when the view bound to
+   * this controller mounts, so make it before the view is shown; it is issued once.
+   */
+  loadRequest(url: string): void;
+  /**
+   * Whether the page history has an entry to go back to, as of the last navigation event the
+   * engine reported. There is no direct query, so a back step issued a moment ago, or an
+   * iframe's own navigation, may not be counted yet.
+   */
+  canGoBack(): Promise<boolean>;
+  /** Steps back one entry in the page history; does nothing when there is none. */
+  goBack(): Promise<void>;
+}
+
+export interface WebPageView {
+  createController(): WebPageController;
+  /** The on-screen page of `controller`, filling its parent. */
+  View: ComponentType<{ controller: WebPageController; testID?: string }>;
+}

@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { openPreferenceStore, webPageView, type WebPageController } from '../../platform';
+import { checkSiteBaseUrl, defaultSiteBaseUrl } from '../../site_base_url';
+import type { ColorScheme } from '../../theme/color_scheme';
+
+// Written out in full so that Expo can inline the build-time value.
+export const siteBaseUrl = checkSiteBaseUrl(
+  process.env.EXPO_PUBLIC_SITE_BASE_URL ?? defaultSiteBaseUrl,
+);
+export const dashboardUrl = `${siteBaseUrl}/admin/dashboard`;
+export const loginUrl = `${siteBaseUrl}/admin/adminLogin`;
+const dashboardMarker = '/admin/dashboard';
+const isLoggedInKey = 'isLoggedIn';
+
+/** The address the run started from; set once, when the stored login state has been read. */
+let initialUrl: string | undefined;
+
+export function startUrlFor(isLoggedIn: boolean): string {
+  return isLoggedIn ? dashboardUrl : loginUrl;
+}
+
+/** What a finished page says about the login state: `undefined` when it says nothing. */
+export function loginStateAfter(url: string): boolean | undefined {
+  if (url.includes(dashboardMarker)) return true;
+  if (url === loginUrl) return false;
+  return undefined;
+}
+
+export async function handlePageFinished(url: string): Promise<void> {
+  const store = await openPreferenceStore();
+  console.log(`Finished URL: ${url}`);
+  const isLoggedIn = loginStateAfter(url);
+  if (isLoggedIn !== undefined) await store.setBool(isLoggedInKey, isLoggedIn);
+}
+
+async function _loadSavedLoginState(onReady: (controller: WebPageController) => void) {
+  const store = await openPreferenceStore();
+  const isLoggedIn = store.getBool(isLoggedInKey) ?? false;
+  console.log(`isLoggedIn--- ${isLoggedIn}`);
+  initialUrl = startUrlFor(isLoggedIn);
+  _initializeWebView(initialUrl, onReady);
+}
+
+function _initializeWebView(url: string, onReady: (controller: WebPageController) => void) {
+  const controller = webPageView().createController();
+  controller.setNavigationDelegate({
+    onPageFinished: (finished) => void handlePageFinished(finished),
+  });
+  controller.loadRequest(url);
+  onReady(controller);
+}
+
+export async function handleBackAction(controller: WebPageController | undefined): Promise<void> {
+  if (controller === undefined) return;
+  if (await controller.canGoBack()) void controller.goBack();
+  // With no page to go back to the app simply stays where it is: the screen never lets the
+  // system back action close it.
+}
+
+export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }) {
+  const [controller, setController] = useState<WebPageController>();
+
+  useEffect(() => {
+    void _loadSavedLoginState(setController);
+  }, []);
+
+  useEffect(() => {
+    // The listener's answer is read synchronously: true keeps the app open whatever the
+    // handler then finds.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void handleBackAction(controller);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [controller]);
+
+  let content;
+  if (controller === undefined) {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="loading_spinner" size="large" color={colorScheme.primary} />
+      </View>
+    );
+  } else {
+    const PageView = webPageView().View;
+    content = <PageView key="app_webview" testID="app_webview" controller={controller} />;
+  }
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+      {content}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
