@@ -1,0 +1,62 @@
+import { View } from 'react-native';
+
+import type { NavigationDelegate, WebPageController, WebPageView } from '../src/platform';
+
+/** An engine page that keeps a history, so a test can finish pages and step back through them. */
+export class FakeWebPageController implements WebPageController {
+  readonly requests: string[] = [];
+  private history: string[] = [];
+  private index = -1;
+  private delegate: NavigationDelegate | undefined;
+  private canGoBackFailure: Error | undefined;
+
+  get currentUrl(): string | undefined {
+    return this.history[this.index];
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  loadRequest(url: string): void {
+    this.requests.push(url);
+  }
+
+  /** The engine finishes `url` as a new history entry, as after a link or a redirect. */
+  finishPage(url: string): void {
+    this.history = [...this.history.slice(0, this.index + 1), url];
+    this.index = this.history.length - 1;
+    this.delegate?.onPageFinished(url);
+  }
+
+  failNextCanGoBack(error = new Error('engine gone')): void {
+    this.canGoBackFailure = error;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const failure = this.canGoBackFailure;
+    this.canGoBackFailure = undefined;
+    if (failure) throw failure;
+    return this.index > 0;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.delegate?.onPageFinished(this.history[this.index]!);
+  }
+}
+
+export class FakeWebPageView implements WebPageView {
+  readonly controllers: FakeWebPageController[] = [];
+
+  createController = (): FakeWebPageController => {
+    const controller = new FakeWebPageController();
+    this.controllers.push(controller);
+    return controller;
+  };
+
+  View = ({ testID }: { controller: WebPageController; testID?: string }) => (
+    <View testID={testID} />
+  );
+}
