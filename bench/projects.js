@@ -1,0 +1,62 @@
+// Bundles the app and the apps it is measured against with one Expo CLI and one node_modules,
+// so that only the entry differs.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.dirname(require.resolve('../package.json'));
+const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
+
+const entries = {
+  // What a new Expo app shows before any code is written: an empty root component.
+  blank: `import { registerRootComponent } from 'expo';
+registerRootComponent(function App() {
+  return null;
+});
+`,
+  // The least an app that opens the site can do: one web view with a fixed address.
+  reference: `import { registerRootComponent } from 'expo';
+import { WebView } from 'react-native-webview';
+registerRootComponent(function App() {
+  return <WebView source={{ uri: 'https://quorvix.example/admin/adminLogin' }} />;
+});
+`,
+};
+
+function makeWorkDir() {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-bench-'));
+}
+
+/** A project beside `workDir` whose only source is `entry`, sharing the app's node_modules. */
+function makeProject(workDir, name) {
+  const dir = path.join(workDir, name);
+  fs.mkdirSync(dir);
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const write = (file, text) => fs.writeFileSync(path.join(dir, file), text);
+  write(
+    'package.json',
+    JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  write('app.json', JSON.stringify({ expo: { name, slug: name, platforms: ['android'] } }));
+  write('index.js', entries[name]);
+  return dir;
+}
+
+/** Exports `projectDir` for Android into `outDir` and returns the path of its one bundle. */
+function exportAndroid(projectDir, outDir, { bytecode = true } = {}) {
+  const args = [expoCli, 'export', '--platform', 'android', '--output-dir', outDir];
+  if (!bytecode) args.push('--no-bytecode');
+  // Output only matters when the export fails; it then comes with the thrown error.
+  execFileSync(process.execPath, args, { cwd: projectDir, stdio: 'pipe' });
+  return androidBundle(outDir);
+}
+
+function androidBundle(exportDir) {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const files = fs.readdirSync(dir).filter((file) => /\.(hbc|js)$/.test(file));
+  if (files.length !== 1) throw new Error(`expected one Android bundle in ${dir}, found ${files}`);
+  return path.join(dir, files[0]);
+}
+
+module.exports = { root, makeWorkDir, makeProject, exportAndroid, androidBundle };
