@@ -19,6 +19,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests load modules after setting up their native stand-ins, or in a fresh registry.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.{js,ts,tsx}'],
     ignores: ['src/platform/**', 'test/**'],
     rules: {

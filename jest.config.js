@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   // The colour library ships untranspiled ES modules.
   transformIgnorePatterns: [

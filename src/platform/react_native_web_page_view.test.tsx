@@ -1,0 +1,146 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking, NativeModules, UIManager } from 'react-native';
+
+import type { WebPageView } from './web_page_view';
+
+// The library looks its native module up when it is first imported; this stands in for it, so
+// that the library's own JavaScript runs down to the native view's props.
+NativeModules.RNCWebViewModule = {
+  isFileUploadSupported: jest.fn(),
+  shouldStartLoadWithLockIdentifier: jest.fn(),
+};
+const { webPageView }: { webPageView: WebPageView } = require('./react_native_web_page_view');
+
+const start = 'https://quorvix.example/admin/adminLogin';
+
+function showPage() {
+  const controller = webPageView.createController();
+  const onPageFinished = jest.fn();
+  controller.setNavigationDelegate({ onPageFinished });
+  controller.loadRequest(start);
+  render(<webPageView.View controller={controller} testID="page" />);
+  const engine = screen.getByTestId('page');
+  const event = (url: string, extra: object = {}) => ({
+    nativeEvent: {
+      url,
+      title: '',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      ...extra,
+    },
+  });
+  const fire = (name: string, payload: object) =>
+    act(() => {
+      engine.props[name](payload);
+    });
+  return { controller, onPageFinished, engine, event, fire };
+}
+
+const commands = () =>
+  jest
+    .mocked(UIManager.dispatchViewManagerCommand)
+    .mock.calls.map(([, name, args]) => [name, args]);
+
+beforeEach(() => jest.mocked(UIManager.dispatchViewManagerCommand).mockClear());
+
+test('the engine gets the settings and one plain GET of the first address', () => {
+  const { engine } = showPage();
+  expect(engine.props).toMatchObject({
+    newSource: { uri: start },
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    geolocationEnabled: false,
+    allowsFullscreenVideo: true,
+    messagingEnabled: false,
+  });
+  expect(engine.props.newSource).toEqual({ uri: start });
+});
+
+describe('finished pages', () => {
+  test('reach the delegate once each, with the engine address', () => {
+    const { onPageFinished, fire, event } = showPage();
+    fire('onLoadingStart', event(start, { loading: true }));
+    fire('onLoadingFinish', event(start));
+    fire('onLoadingFinish', event(`${start}#form`));
+    expect(onPageFinished.mock.calls).toEqual([[start], [`${start}#form`]]);
+  });
+
+  test('a failed load is announced once and leaves the engine page uncovered', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { onPageFinished, fire, event } = showPage();
+    const failing = 'https://expired.example/';
+    fire('onLoadingStart', event(failing, { loading: true }));
+    // The engine's order on a failed main-frame load: a finish for the failing address, then the error.
+    fire('onLoadingFinish', event(failing));
+    let prevented = false;
+    fire('onLoadingError', {
+      ...event(failing, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      persist: () => undefined,
+      preventDefault: () => (prevented = true),
+      isDefaultPrevented: () => prevented,
+    });
+    expect(onPageFinished.mock.calls).toEqual([[failing]]);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('history', () => {
+  test('can-go-back follows the last navigation or progress event', async () => {
+    const { controller, fire, event } = showPage();
+    expect(await controller.canGoBack()).toBe(false);
+    fire('onLoadingStart', event(`${start}/next`, { canGoBack: true, loading: true }));
+    expect(await controller.canGoBack()).toBe(true);
+    fire('onLoadingProgress', { nativeEvent: { ...event(start).nativeEvent, progress: 0.5 } });
+    expect(await controller.canGoBack()).toBe(false);
+  });
+
+  test('go-back asks the engine for one step back', async () => {
+    const { controller } = showPage();
+    await controller.goBack();
+    expect(commands()).toEqual([['goBack', []]]);
+  });
+});
+
+describe('navigation the page starts', () => {
+  test('to any scheme stays in the page instead of opening another app', () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const { engine } = showPage();
+    for (const [lockIdentifier, url] of [
+      [1, 'tel:+15550100'],
+      [2, 'intent://scan/#Intent;scheme=zxing;end'],
+      [3, 'https://other.example/'],
+    ] as const) {
+      engine.props.onShouldStartLoadWithRequest({
+        nativeEvent: { url, lockIdentifier, navigationType: 'other', isTopFrame: true },
+      });
+    }
+    expect(
+      jest.mocked(NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls,
+    ).toEqual([
+      [true, 1],
+      [true, 2],
+      [true, 3],
+    ]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a new window loads its address in the same page, exactly as given', () => {
+    const { fire } = showPage();
+    const target = `https://quorvix.example/report?title="Q4";alert('x')//\u2028</script>`;
+    fire('onOpenWindow', { nativeEvent: { targetUrl: target } });
+
+    const [[name, [script]]] = commands() as [[string, [string]]];
+    expect(name).toBe('injectJavaScript');
+    const window = { location: { href: start } };
+    new Function('window', script)(window);
+    expect(window.location.href).toBe(target);
+  });
+});
