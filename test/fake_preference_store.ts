@@ -2,7 +2,8 @@ import type { OpenPreferenceStore, PreferenceStore } from '../src/platform';
 
 /**
  * One device's persisted preferences, in memory. Each `opener()` is the store as one run of the
- * app sees it; failures queued with `failNextOpen` and `failNextWrite` are raised in turn.
+ * app sees it; failures queued with `failNextOpen` and `failNextWrite` go to the next loads and
+ * the next writes issued, in turn.
  */
 export class FakePreferences {
   readonly persisted = new Map<string, boolean>();
@@ -38,8 +39,10 @@ export class FakePreferences {
       getBool: (key) => values.get(key),
       setBool: (key, value) => {
         values.set(key, value);
+        // Taken when the write is issued, so a queued failure belongs to the next write issued
+        // even while earlier ones are still waiting their turn.
+        const writeFailure = this.writeFailures.shift();
         const write = lastWrite.then(() => {
-          const writeFailure = this.writeFailures.shift();
           if (writeFailure) throw writeFailure;
           this.persisted.set(key, value);
         });

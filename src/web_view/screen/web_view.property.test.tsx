@@ -1,0 +1,303 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { FakePreferences } from '../../../test/fake_preference_store';
+import { FakeWebPageView } from '../../../test/fake_web_page_view';
+import {
+  bindPlatformService,
+  type OpenPreferenceStore,
+  type PreferenceStore,
+} from '../../platform';
+import { lightColorScheme } from '../../theme/color_scheme';
+import {
+  WebViewPlusExample,
+  dashboardUrl,
+  handlePageFinished,
+  loginUrl,
+  siteBaseUrl,
+} from './web_view';
+
+// QUORVIX_PROPERTY_RUNS=10000 npx jest web_view.property for a deeper search.
+const numRuns = Number(process.env.QUORVIX_PROPERTY_RUNS ?? 200);
+jest.setTimeout(Math.max(60_000, numRuns * 100));
+const seed = 20261220;
+
+const marker = '/admin/dashboard';
+
+// The two addresses that move the flag come up most; the rest probe the edges of the rule.
+const address = fc.oneof(
+  { weight: 6, arbitrary: fc.constantFrom(dashboardUrl, loginUrl) },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(
+      `${dashboardUrl}?tab=orders#top`,
+      `${loginUrl}?next=${marker}`,
+      `${loginUrl}/`,
+      `${loginUrl}?`,
+      `${loginUrl}#`,
+      `${loginUrl} `,
+      ` ${loginUrl}`,
+      `${siteBaseUrl}/admin/adminlogin`,
+      `${siteBaseUrl}/ADMIN/adminLogin`,
+      'https://QUORVIX.example/admin/adminLogin',
+      'http://quorvix.example/admin/adminLogin',
+      `${siteBaseUrl}:443/admin/adminLogin`,
+      'https://other.example/admin/adminLogin',
+      `${siteBaseUrl}/Admin/Dashboard`,
+      `${siteBaseUrl}/admin/dashboar`,
+      `${siteBaseUrl}/admin//dashboard`,
+      `${siteBaseUrl}/admin/logout`,
+      '',
+      'about:blank',
+      `data:text/html,<a href="${marker}">`,
+      'javascript:location="/admin/adminLogin"',
+      `file://${marker}`,
+      'intent://quorvix.example/admin/adminLogin#Intent;scheme=https;end',
+      `${siteBaseUrl}/${'a'.repeat(100_000)}`,
+      `${siteBaseUrl}/${'a'.repeat(100_000)}${marker}`,
+    ),
+  },
+  { weight: 1, arbitrary: fc.webPath().map((path) => siteBaseUrl + path) },
+  { weight: 1, arbitrary: fc.string({ maxLength: 6 }).map((suffix) => loginUrl + suffix) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .string({ unit: 'grapheme', maxLength: 12 })
+      .map((text) => `${siteBaseUrl}/${text}`),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.webUrl(), fc.constantFrom('/x', '?next=', '#'))
+      .map(([url, where]) => `${url}${where}${marker}`),
+  },
+  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 30 }) },
+);
+
+type Step = { kind: 'pages'; urls: string[] } | { kind: 'restart' };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc
+      .array(address, { minLength: 1, maxLength: 3 })
+      .map((urls) => ({ kind: 'pages' as const, urls })),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
+);
+
+// One failure in four, taken in turn by the loads and the writes the runs issue.
+const failures = fc.array(
+  fc.nat(3).map((n) => n === 0),
+  { maxLength: 30 },
+);
+
+type Outcome = 'ok' | 'failed';
+
+/**
+ * The stored login flag as the app promises to keep it: absent until a page says otherwise, true
+ * after any address holding the dashboard marker, false after exactly the login address, and, since
+ * writes land in the order they are issued, the value of the last write that succeeded. A store
+ * load is shared by every page that finishes while it runs; when it fails, those pages write
+ * nothing, and when the process ends first, neither.
+ */
+class Model {
+  flag: boolean | undefined;
+  /** How each page's handler ends, in the order the pages finished. */
+  readonly outcomes: Outcome[] = [];
+  private load: 'none' | 'open' | { attempt: number; waiting: [number, string][] } = 'none';
+  private attempts = 0;
+  private writes = 0;
+
+  constructor(
+    private readonly openFails: boolean[],
+    private readonly writeFails: boolean[],
+  ) {}
+
+  pageFinished(url: string): void {
+    const page = this.outcomes.push('ok') - 1;
+    if (this.load === 'open') {
+      this.write(page, url);
+      return;
+    }
+    if (this.load === 'none') this.load = { attempt: this.attempts++, waiting: [] };
+    this.load.waiting.push([page, url]);
+  }
+
+  loadSettled(): void {
+    if (typeof this.load !== 'object') throw new Error('a store load the model never started');
+    const { attempt, waiting } = this.load;
+    const failed = this.openFails[attempt] ?? false;
+    this.load = failed ? 'none' : 'open';
+    for (const [page, url] of waiting) {
+      if (failed) this.outcomes[page] = 'failed';
+      else this.write(page, url);
+    }
+  }
+
+  restart(): void {
+    this.load = 'none';
+  }
+
+  get startUrl(): string {
+    return `${siteBaseUrl}${this.flag === true ? '/admin/dashboard' : '/admin/adminLogin'}`;
+  }
+
+  private write(page: number, url: string): void {
+    let value: boolean;
+    if (url.indexOf(marker) !== -1) value = true;
+    else if (url === `${siteBaseUrl}/admin/adminLogin`) value = false;
+    else return;
+    if (this.writeFails[this.writes++] ?? false) this.outcomes[page] = 'failed';
+    else this.flag = value;
+  }
+}
+
+interface Plan {
+  openFails: boolean[];
+  writeFails: boolean[];
+  loads: number;
+  writes: number;
+}
+
+/**
+ * One run of the app's store: one load shared by all callers and writes handed to the store at
+ * once, as the platform's store does, with the scheduler choosing when each load and each write
+ * completes, and the plan whether it fails. Once the run is over nothing of it completes any more,
+ * as when the process ends.
+ */
+function scheduledRun(
+  s: fc.Scheduler,
+  preferences: FakePreferences,
+  plan: Plan,
+  onLoadSettled: () => void,
+) {
+  let over = false;
+  const never = new Promise<never>(() => undefined);
+  const open = preferences.opener();
+  let opening: Promise<PreferenceStore> | undefined;
+
+  const wrap = (store: PreferenceStore): PreferenceStore => ({
+    getBool: (key) => store.getBool(key),
+    setBool(key, value) {
+      if (plan.writeFails[plan.writes++]) preferences.failNextWrite();
+      // Settled into a value, so that a failure waiting for the scheduler is not yet unhandled.
+      const written = store.setBool(key, value).then(
+        () => undefined,
+        (error: unknown) => error as Error,
+      );
+      return s.schedule(written, `write ${value}`).then((error) => {
+        if (over) return never;
+        if (error) throw error;
+        return undefined;
+      });
+    },
+  });
+
+  const openStore: OpenPreferenceStore = () => {
+    if (opening === undefined) {
+      const fails = plan.openFails[plan.loads++];
+      opening = s.schedule(Promise.resolve(), 'load').then(async () => {
+        if (over) return never;
+        if (fails) preferences.failNextOpen();
+        try {
+          return wrap(await open());
+        } catch (error) {
+          opening = undefined;
+          throw error;
+        } finally {
+          onLoadSettled();
+        }
+      });
+    }
+    return opening;
+  };
+  return {
+    openStore,
+    end() {
+      over = true;
+    },
+  };
+}
+
+// Lets every promise reaction that is already due run, as the event loop does between tasks.
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The page a new run of the real screen requests, given what the device holds now. */
+async function startPageOfNewRun(preferences: FakePreferences): Promise<string | undefined> {
+  const web = new FakeWebPageView();
+  bindPlatformService('openPreferenceStore', preferences.opener());
+  bindPlatformService('webPageView', web);
+  render(<WebViewPlusExample colorScheme={lightColorScheme} />);
+  await act(settle);
+  screen.unmount();
+  return web.controllers.length === 1 ? web.controllers[0]!.requests[0] : undefined;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('the stored flag and the next start page follow the model through interleavings, failures and restarts', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.scheduler(),
+      fc.array(step, { minLength: 1, maxLength: 12 }),
+      failures,
+      failures,
+      async (s, steps, openFails, writeFails) => {
+        const preferences = new FakePreferences();
+        const model = new Model(openFails, writeFails);
+        const plan: Plan = { openFails, writeFails, loads: 0, writes: 0 };
+        const newRun = () => scheduledRun(s, preferences, plan, () => model.loadSettled());
+        let run = newRun();
+        // Handlers of a run that ended before they did never settle, and are left out.
+        const outcomes: (Outcome | undefined)[] = [];
+        const startPages: { expected: string; actual: string | undefined }[] = [];
+
+        const sequence = s.scheduleSequence(
+          steps.map((item) => ({
+            label: item.kind === 'pages' ? `finish ${JSON.stringify(item.urls)}` : 'restart',
+            builder: async () => {
+              if (item.kind === 'restart') {
+                run.end();
+                model.restart();
+                startPages.push({
+                  expected: model.startUrl,
+                  actual: await startPageOfNewRun(preferences),
+                });
+                run = newRun();
+                return;
+              }
+              bindPlatformService('openPreferenceStore', run.openStore);
+              // The pages of one step finish back to back, in one turn of the event loop.
+              for (const url of item.urls) {
+                const page = outcomes.push(undefined) - 1;
+                model.pageFinished(url);
+                handlePageFinished(url).then(
+                  () => (outcomes[page] = 'ok'),
+                  () => (outcomes[page] = 'failed'),
+                );
+              }
+            },
+          })),
+        );
+
+        while (s.count() > 0) {
+          await s.waitNext(1);
+          await settle();
+          expect(preferences.persisted.get('isLoggedIn')).toBe(model.flag);
+          const probes = startPages.splice(0);
+          expect(probes.map(({ actual }) => actual)).toEqual(
+            probes.map(({ expected }) => expected),
+          );
+        }
+        expect(sequence.faulty).toBe(false);
+        expect(await startPageOfNewRun(preferences)).toBe(model.startUrl);
+        expect(outcomes).toEqual(outcomes.map((outcome, page) => outcome && model.outcomes[page]));
+      },
+    ),
+    { numRuns, seed },
+  );
+});
