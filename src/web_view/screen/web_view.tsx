@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openPreferenceStore, webPageView, type WebPageController } from '../../platform';
 import { checkSiteBaseUrl, defaultSiteBaseUrl } from '../../site_base_url';
 import type { ColorScheme } from '../../theme/color_scheme';
+import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 
 // Written out in full so that Expo can inline the build-time value.
 export const siteBaseUrl = checkSiteBaseUrl(
@@ -89,9 +89,9 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
     content = <PageView key="app_webview" testID="app_webview" controller={controller} />;
   }
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+    <KeyboardSafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
       {content}
-    </SafeAreaView>
+    </KeyboardSafeAreaView>
   );
 }
 
