@@ -69,7 +69,8 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
 
   useEffect(() => {
     // The listener's answer is read synchronously: true keeps the app open whatever the
-    // handler then finds.
+    // handler then finds. Back while a page is in full screen never arrives here: the engine's
+    // full-screen view takes the key and leaves full screen (see the web view adapter).
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       void handleBackAction(controller);
       return true;
