@@ -44,7 +44,7 @@ const commands = () =>
 
 beforeEach(() => jest.mocked(UIManager.dispatchViewManagerCommand).mockClear());
 
-test('the engine gets the settings and one plain GET of the first address', () => {
+test('the engine gets its settings, no bridge, and one plain GET of the first address', () => {
   const { engine } = showPage();
   expect(engine.props).toMatchObject({
     newSource: { uri: start },
@@ -60,6 +60,16 @@ test('the engine gets the settings and one plain GET of the first address', () =
     messagingEnabled: false,
   });
   expect(engine.props.newSource).toEqual({ uri: start });
+  // No bridge into the app, no credentials (so HTTP authentication is cancelled), and remote
+  // debugging left to the build type. The native answers live in patches/.
+  for (const prop of [
+    'injectedJavaScript',
+    'injectedJavaScriptBeforeContentLoaded',
+    'basicAuthCredential',
+    'webviewDebuggingEnabled',
+  ]) {
+    expect(engine.props[prop]).toBeUndefined();
+  }
 });
 
 describe('finished pages', () => {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openPreferenceStore, webPageView, type WebPageController } from '../../platform';
 import { checkSiteBaseUrl, defaultSiteBaseUrl } from '../../site_base_url';
 import type { ColorScheme } from '../../theme/color_scheme';
+import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 
 // Written out in full so that Expo can inline the build-time value.
 export const siteBaseUrl = checkSiteBaseUrl(
@@ -69,7 +69,8 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
 
   useEffect(() => {
     // The listener's answer is read synchronously: true keeps the app open whatever the
-    // handler then finds.
+    // handler then finds. Back while a page is in full screen never arrives here: the engine's
+    // full-screen view takes the key and leaves full screen (see the web view adapter).
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       void handleBackAction(controller);
       return true;
@@ -89,9 +90,9 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
     content = <PageView key="app_webview" testID="app_webview" controller={controller} />;
   }
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+    <KeyboardSafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
       {content}
-    </SafeAreaView>
+    </KeyboardSafeAreaView>
   );
 }
 
