@@ -143,7 +143,10 @@ const absentModules = new Set([
 ]);
 
 const lines = [];
+// Every React commit, as the host views on screen after it. A commit that changes no view sends
+// nothing to the native side, so React's own devtools hook is what counts them.
 const commits = [];
+let shown = [];
 const failures = [];
 
 function hostViews(nodes, into = []) {
@@ -181,6 +184,16 @@ const context = {
   clearImmediate,
   queueMicrotask,
   TextEncoder,
+  __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+    supportsFiber: true,
+    inject: () => 1,
+    onCommitFiberRoot() {
+      commits.push(shown);
+      log('commit', JSON.stringify(shown));
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  },
   RN$Bridgeless: true,
   expo,
   // Callable modules serve calls from the native side, and none come before the first request.
@@ -205,8 +218,7 @@ const context = {
     appendChild: (parent, child) => parent.children.push(child),
     appendChildToSet: (set, child) => set.push(child),
     completeRoot(rootTag, children) {
-      commits.push(hostViews(children));
-      log('commit', JSON.stringify(commits.at(-1)));
+      shown = hostViews(children);
     },
     registerEventHandler() {},
     unstable_DiscreteEventPriority: 2,
