@@ -29,7 +29,7 @@ async function startRun(open: OpenPreferenceStore) {
   return web.controllers[0]!;
 }
 
-/** The page the next run requests, after this one has ended. */
+/** The page requests of the next run, once this one has ended. */
 async function restart(open: OpenPreferenceStore): Promise<string[]> {
   screen.unmount();
   const controller = await startRun(open);
@@ -40,6 +40,7 @@ test('a store that failed to open at start keeps its value for the next run', as
   const preferences = new FakePreferences();
   preferences.persisted.set('isLoggedIn', true);
   preferences.failNextOpen();
+  // How the failed start shows and what it reports is the screen tests' part; this is what follows.
   await unhandledRejectionsDuring(async () => {
     bindPlatformService('openPreferenceStore', preferences.opener());
     bindPlatformService('webPageView', new FakeWebPageView());
