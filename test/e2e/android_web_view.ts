@@ -1,0 +1,308 @@
+import type { CDPSession, Page } from 'playwright-core';
+import type { Protocol } from 'playwright-core/types/protocol';
+
+/**
+ * The props the library's JS layer (react-native-webview/lib/WebView.android.js) hands its
+ * native view, as far as the Android side reads them here.
+ */
+export interface NativeViewProps {
+  newSource?: NativeSource;
+  javaScriptCanOpenWindowsAutomatically?: boolean;
+  hasOnOpenWindowEvent?: boolean;
+  onLoadingStart?: NativeEventHandler;
+  onLoadingFinish?: NativeEventHandler;
+  onLoadingError?: NativeEventHandler;
+  onLoadingProgress?: NativeEventHandler;
+  onOpenWindow?: NativeEventHandler;
+}
+
+export interface NativeSource {
+  uri?: string;
+  method?: string;
+  headers?: { name: string; value: string }[];
+  body?: string;
+}
+
+type NativeEventName =
+  | 'onLoadingStart'
+  | 'onLoadingFinish'
+  | 'onLoadingError'
+  | 'onLoadingProgress'
+  | 'onOpenWindow';
+type NativeEventHandler = (event: NativeSyntheticEvent) => void;
+
+/** What React Native hands an event handler of a native view: enough for the library's JS. */
+interface NativeSyntheticEvent {
+  nativeEvent: object;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+}
+
+export interface NativeViewHost {
+  /** The view's React tag, which Android puts into every event as `target`. */
+  tag: number;
+  /** The props of the view's latest render. */
+  props(): NativeViewProps;
+}
+
+export interface PageOpener {
+  newPage(): Promise<Page>;
+  newCDPSession(page: Page): Promise<CDPSession>;
+}
+
+// Chromium's error names, mapped to what the library's Android client reports: certificate
+// errors as android.net.http.SslError codes with its own texts (RNCWebViewClient.onReceivedSslError),
+// the rest with WebViewClient.ERROR_UNKNOWN and the engine's description.
+const certificateErrors: Record<string, [code: number, description: string]> = {
+  'net::ERR_CERT_AUTHORITY_INVALID': [3, 'The certificate authority is not trusted'],
+  'net::ERR_CERT_COMMON_NAME_INVALID': [2, 'Hostname mismatch'],
+  'net::ERR_CERT_DATE_INVALID': [1, 'The certificate has expired'],
+};
+const errorUnknown = -1;
+
+const swapAttempts = 50;
+const swapRetryMs = 10;
+
+function loadError(errorText: string): { code: number; description: string } {
+  const certificateError = certificateErrors[errorText];
+  if (certificateError) {
+    return { code: certificateError[0], description: `SSL error: ${certificateError[1]}` };
+  }
+  if (errorText.startsWith('net::ERR_CERT_')) {
+    return { code: 5, description: 'SSL error: A generic error occurred' };
+  }
+  return { code: errorUnknown, description: errorText };
+}
+
+/**
+ * One Android WebView, as react-native-webview's native code would drive it, played by a
+ * Chromium page. The Chromium events are turned into the native events that the library's
+ * RNCWebViewClient and RNCWebChromeClient send, in their order and with their payloads:
+ * - a main-frame navigation starts (onPageStarted): a progress event with the old address;
+ * - it commits, a same-document one included (doUpdateVisitedHistory): topLoadingStart;
+ * - it fails (onReceivedError): topLoadingFinish with the failing address, then topLoadingError,
+ *   and the error page's own finish is not reported, as `mLastLoadFailed` suppresses it;
+ * - the page has loaded (onProgressChanged 100, onPageFinished): progress, then topLoadingFinish;
+ *   a fragment navigation is finished at once, as WebView does;
+ * - a new window (onCreateWindow): topOpenWindow with its address, when the JS listens for it.
+ * Every event and command takes its turn on one queue, as they do on Android's UI thread.
+ */
+export class AndroidWebView {
+  /** Every source the view was asked to load, as the library passed it. */
+  readonly requestedSources: NativeSource[] = [];
+  readonly opened: Promise<Page>;
+  private turn: Promise<unknown>;
+  private cdp: CDPSession | undefined;
+  private mainFrameId = '';
+  private readonly documentRequests = new Map<string, string>();
+  private url = '';
+  private progress = 0;
+  private lastLoadFailed = false;
+  private historyStarted = false;
+  private closed = false;
+  private closing: Promise<void> | undefined;
+
+  constructor(
+    opener: PageOpener,
+    private readonly host: NativeViewHost,
+    private readonly onFailure: (error: unknown) => void,
+  ) {
+    this.opened = this.open(opener);
+    this.turn = this.opened.catch(onFailure);
+  }
+
+  loadSource(source: NativeSource | undefined): void {
+    if (source?.uri === undefined) return;
+    this.requestedSources.push(source);
+    const { uri } = source;
+    this.inTurn(() => this.send('Page.navigate', { url: uri }));
+  }
+
+  goBack(): void {
+    this.inTurn(() => this.stepHistory(-1));
+  }
+
+  goForward(): void {
+    this.inTurn(() => this.stepHistory(1));
+  }
+
+  reload(): void {
+    this.inTurn(() => this.send('Page.reload'));
+  }
+
+  stopLoading(): void {
+    this.inTurn(() => this.send('Page.stopLoading'));
+  }
+
+  injectJavaScript(script: string): void {
+    this.inTurn(() => this.send('Runtime.evaluate', { expression: script }));
+  }
+
+  /** Ends the view with its page, as when the app's process goes away. */
+  close(): Promise<void> {
+    this.closed = true;
+    this.closing ??= this.opened.then(
+      (page) => page.close(),
+      () => undefined,
+    );
+    return this.closing;
+  }
+
+  private async open(opener: PageOpener): Promise<Page> {
+    const page = await opener.newPage();
+    const cdp = await opener.newCDPSession(page);
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+      this.documentRequests.set(event.requestId, event.request.url);
+      if (event.redirectResponse === undefined) this.inTurn(() => this.pageStarted());
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      const url = this.documentRequests.get(event.requestId);
+      if (url !== undefined) this.inTurn(() => this.loadFailed(url, event.errorText));
+    });
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.id !== this.mainFrameId) return;
+      // An error page has its own address; WebView reports the one that failed.
+      const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      this.inTurn(() => this.committed(url));
+    });
+    cdp.on('Page.navigatedWithinDocument', (event) => {
+      if (event.frameId !== this.mainFrameId) return;
+      this.inTurn(() => this.committedWithinDocument(event.url, event.navigationType));
+    });
+    cdp.on('Page.loadEventFired', () => this.inTurn(() => this.loaded()));
+    cdp.on('Page.windowOpen', (event) =>
+      this.inTurn(() => this.windowOpened(event.url, event.userGesture)),
+    );
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+    this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    this.cdp = cdp;
+    return page;
+  }
+
+  private inTurn(task: () => Promise<unknown>): void {
+    this.turn = this.turn
+      .then(() => (this.closed ? undefined : task()))
+      .catch((error: unknown) => {
+        // Work cut short by the page closing is what a dying process leaves undone.
+        if (!this.closed) this.onFailure(error);
+      });
+  }
+
+  private async pageStarted(): Promise<void> {
+    this.lastLoadFailed = false;
+    this.progress = 0.1;
+    await this.emitProgress();
+  }
+
+  private async loadFailed(url: string, errorText: string): Promise<void> {
+    // A load that another navigation or a stop cut short is no error on Android: WebView only
+    // calls onPageFinished for it.
+    if (errorText === 'net::ERR_ABORTED') {
+      await this.pageFinished(url);
+      return;
+    }
+    this.lastLoadFailed = true;
+    // The library's client sends a finish first, so that the JS sees the order it expects.
+    this.emit('onLoadingFinish', await this.navigationEvent(url));
+    this.emit('onLoadingError', { ...(await this.navigationEvent(url)), ...loadError(errorText) });
+  }
+
+  private async committed(url: string): Promise<void> {
+    this.url = url;
+    if (!this.historyStarted) {
+      // A new WebView has no history; the Chromium page has its blank start page in it.
+      await this.send('Page.resetNavigationHistory');
+      this.historyStarted = true;
+    }
+    this.emit('onLoadingStart', await this.navigationEvent(url));
+  }
+
+  private async committedWithinDocument(url: string, navigationType: string): Promise<void> {
+    this.url = url;
+    this.emit('onLoadingStart', await this.navigationEvent(url));
+    if (navigationType === 'fragment') await this.pageFinished(url);
+  }
+
+  private async loaded(): Promise<void> {
+    this.progress = 1;
+    await this.emitProgress();
+    await this.pageFinished(this.url);
+  }
+
+  private async pageFinished(url: string): Promise<void> {
+    if (!this.lastLoadFailed) this.emit('onLoadingFinish', await this.navigationEvent(url));
+  }
+
+  private async windowOpened(url: string, userGesture: boolean): Promise<void> {
+    const props = this.host.props();
+    // Without this setting WebView lets only a user's gesture open a window.
+    if (!userGesture && !props.javaScriptCanOpenWindowsAutomatically) return;
+    // Without a listener the library leaves the new window to a browser outside the app.
+    if (props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: url });
+  }
+
+  private async stepHistory(offset: number): Promise<void> {
+    const { currentIndex, entries } = await this.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + offset];
+    if (entry !== undefined) await this.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  /** RNCWebViewClient.createWebViewEvent, as of now. */
+  private async navigationEvent(url: string) {
+    const history = await this.history();
+    return { target: this.host.tag, url, loading: !this.lastLoadFailed && this.progress !== 1, ...history };
+  }
+
+  private async emitProgress(): Promise<void> {
+    const history = await this.history();
+    this.emit('onLoadingProgress', {
+      target: this.host.tag,
+      url: this.url,
+      progress: this.progress,
+      ...history,
+    });
+  }
+
+  private async history() {
+    const { currentIndex, entries } = await this.send('Page.getNavigationHistory');
+    return {
+      title: entries[currentIndex]?.title ?? '',
+      canGoBack: currentIndex > 0,
+      canGoForward: currentIndex < entries.length - 1,
+    };
+  }
+
+  private async send<Method extends keyof Protocol.CommandParameters>(
+    method: Method,
+    params?: Protocol.CommandParameters[Method],
+  ): Promise<Protocol.CommandReturnValues[Method]> {
+    const cdp = this.cdp;
+    if (cdp === undefined) throw new Error('The page is not open yet');
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await cdp.send(method, params);
+      } catch (error) {
+        // While a navigation swaps the page's renderer, the page briefly answers nothing.
+        const swapping = String(error).includes('Not attached to an active page');
+        if (!swapping || attempt === swapAttempts) throw error;
+        await new Promise((resolve) => setTimeout(resolve, swapRetryMs));
+      }
+    }
+  }
+
+  private emit(name: NativeEventName, nativeEvent: object): void {
+    if (this.closed) return;
+    let defaultPrevented = false;
+    this.host.props()[name]?.({
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => {
+        defaultPrevented = true;
+      },
+      isDefaultPrevented: () => defaultPrevented,
+    });
+  }
+}
