@@ -2,6 +2,7 @@ import { createHash, randomUUID, X509Certificate } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
 import { generate } from 'selfsigned';
 
 import type { ChromiumNetwork } from './chromium';
@@ -12,6 +13,13 @@ export const adminCredentials = { username: 'admin', password: 'correct horse ba
 export const partnerHost = 'partner.example';
 /** A site whose certificate Chromium has no reason to trust. */
 export const untrustedHost = 'untrusted.example';
+
+/** Fills in the sign-in form on `page` and sends it. */
+export async function submitSignIn(page: Page, password = adminCredentials.password): Promise<void> {
+  await page.getByLabel('User name').fill(adminCredentials.username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
 
 const sessionCookie = 'admin_session';
 const sessionMaxAgeSeconds = 30 * 24 * 60 * 60;

@@ -165,18 +165,29 @@ export class AppRun {
     return this.library.waitFor(expectation, { timeout: waitMs });
   }
 
-  /** Runs `action` and waits until the app has handled `url` as a finished page. */
-  async finishing(url: string, action: () => Promise<unknown>): Promise<void> {
-    const from = this.lines.length;
-    await action();
-    await this.until(() => expect(this.lines.slice(from)).toContain(`Finished URL: ${url}`));
+  /** Waits until the app has handled `url` as a finished page, and its storage is idle. */
+  async untilFinished(url: string, fromLine = 0): Promise<void> {
+    await this.until(() => expect(this.lines.slice(fromLine)).toContain(`Finished URL: ${url}`));
     await this.device.storage.idle();
   }
 
-  /** Waits until the app has handled a finished page whose engine address is `url`. */
+  /** Runs `action`, then waits until the app has handled `url` as a page finished after it. */
+  async finishing(url: string, action: () => unknown): Promise<void> {
+    const from = this.lines.length;
+    await action();
+    await this.untilFinished(url, from);
+  }
+
+  /** Follows the link `name` on the page shown, which leads to the engine address `url`. */
   async followLink(name: string, url: string): Promise<void> {
     const page = await this.page();
     await this.finishing(url, () => page.getByRole('link', { name, exact: true }).click());
+  }
+
+  /** The address and the heading of the page the web view shows. */
+  async shownPage(): Promise<{ url: string; heading: string | null }> {
+    const page = await this.page();
+    return { url: page.url(), heading: await page.locator('h1').first().textContent() };
   }
 
   unmount(): void {
