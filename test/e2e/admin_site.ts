@@ -15,7 +15,10 @@ export const partnerHost = 'partner.example';
 export const untrustedHost = 'untrusted.example';
 
 /** Fills in the sign-in form on `page` and sends it. */
-export async function submitSignIn(page: Page, password = adminCredentials.password): Promise<void> {
+export async function submitSignIn(
+  page: Page,
+  password = adminCredentials.password,
+): Promise<void> {
   await page.getByLabel('User name').fill(adminCredentials.username);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -259,7 +262,10 @@ async function certificateFor(hosts: string[]) {
 }
 
 function spkiHash(certificatePem: string): string {
-  const spki = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  const spki = new X509Certificate(certificatePem).publicKey.export({
+    type: 'spki',
+    format: 'der',
+  });
   return createHash('sha256').update(spki).digest('base64');
 }
 

@@ -1,5 +1,4 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { Protocol } from 'playwright-core/types/protocol';
 
 /**
  * The props the library's JS layer (react-native-webview/lib/WebView.android.js) hands its
@@ -24,11 +23,7 @@ export interface NativeSource {
 }
 
 type NativeEventName =
-  | 'onLoadingStart'
-  | 'onLoadingFinish'
-  | 'onLoadingError'
-  | 'onLoadingProgress'
-  | 'onOpenWindow';
+  'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError' | 'onLoadingProgress' | 'onOpenWindow';
 type NativeEventHandler = (event: NativeSyntheticEvent) => void;
 
 /** What React Native hands an event handler of a native view: enough for the library's JS. */
@@ -99,7 +94,8 @@ export class AndroidWebView {
   private url = '';
   private progress = 0;
   private lastLoadFailed = false;
-  private historyStarted = false;
+  /** Settles once the page's history holds only what this view loaded, from its first commit. */
+  private historyStart: Promise<unknown> | undefined;
   private closed = false;
   private closing: Promise<void> | undefined;
 
@@ -116,7 +112,7 @@ export class AndroidWebView {
     if (source?.uri === undefined) return;
     this.requestedSources.push(source);
     const { uri } = source;
-    this.inTurn(() => this.send('Page.navigate', { url: uri }));
+    this.inTurn(() => this.send((cdp) => cdp.send('Page.navigate', { url: uri })));
   }
 
   goBack(): void {
@@ -128,15 +124,15 @@ export class AndroidWebView {
   }
 
   reload(): void {
-    this.inTurn(() => this.send('Page.reload'));
+    this.inTurn(() => this.send((cdp) => cdp.send('Page.reload')));
   }
 
   stopLoading(): void {
-    this.inTurn(() => this.send('Page.stopLoading'));
+    this.inTurn(() => this.send((cdp) => cdp.send('Page.stopLoading')));
   }
 
   injectJavaScript(script: string): void {
-    this.inTurn(() => this.send('Runtime.evaluate', { expression: script }));
+    this.inTurn(() => this.send((cdp) => cdp.send('Runtime.evaluate', { expression: script })));
   }
 
   /** Ends the view with its page, as when the app's process goes away. */
@@ -152,34 +148,46 @@ export class AndroidWebView {
   private async open(opener: PageOpener): Promise<Page> {
     const page = await opener.newPage();
     const cdp = await opener.newCDPSession(page);
+    this.cdp = cdp;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
       this.documentRequests.set(event.requestId, event.request.url);
-      if (event.redirectResponse === undefined) this.inTurn(() => this.pageStarted());
+      if (event.redirectResponse === undefined) this.onEngine((now) => this.pageStarted(now));
     });
     cdp.on('Network.loadingFailed', (event) => {
       const url = this.documentRequests.get(event.requestId);
-      if (url !== undefined) this.inTurn(() => this.loadFailed(url, event.errorText));
+      if (url !== undefined) this.onEngine((now) => this.loadFailed(now, url, event.errorText));
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId) return;
-      // An error page has its own address; WebView reports the one that failed.
+      // A new WebView has no history; the Chromium page has its blank first page in it.
+      this.historyStart ??= this.send((cdp) => cdp.send('Page.resetNavigationHistory'));
+      // An error page has an address of its own; WebView reports the one that failed.
       const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
-      this.inTurn(() => this.committed(url));
+      this.onEngine((now) => this.committed(now, url));
     });
     cdp.on('Page.navigatedWithinDocument', (event) => {
       if (event.frameId !== this.mainFrameId) return;
-      this.inTurn(() => this.committedWithinDocument(event.url, event.navigationType));
+      this.onEngine((now) => this.committedWithinDocument(now, event.url, event.navigationType));
     });
-    cdp.on('Page.loadEventFired', () => this.inTurn(() => this.loaded()));
+    cdp.on('Page.loadEventFired', () => this.onEngine((now) => this.loaded(now)));
     cdp.on('Page.windowOpen', (event) =>
-      this.inTurn(() => this.windowOpened(event.url, event.userGesture)),
+      this.inTurn(async () => this.windowOpened(event.url, event.userGesture)),
     );
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    this.cdp = cdp;
     return page;
+  }
+
+  /**
+   * Handles an engine event in its turn, with the history as it was when the event came:
+   * WebView reads it on the spot, while events queue up here behind one another.
+   */
+  private onEngine(handle: (now: History) => void): void {
+    const now = this.history();
+    now.catch(() => undefined);
+    this.inTurn(async () => handle(await now));
   }
 
   private inTurn(task: () => Promise<unknown>): void {
@@ -191,52 +199,47 @@ export class AndroidWebView {
       });
   }
 
-  private async pageStarted(): Promise<void> {
+  private pageStarted(now: History): void {
     this.lastLoadFailed = false;
     this.progress = 0.1;
-    await this.emitProgress();
+    this.emitProgress(now);
   }
 
-  private async loadFailed(url: string, errorText: string): Promise<void> {
+  private loadFailed(now: History, url: string, errorText: string): void {
     // A load that another navigation or a stop cut short is no error on Android: WebView only
     // calls onPageFinished for it.
     if (errorText === 'net::ERR_ABORTED') {
-      await this.pageFinished(url);
+      this.pageFinished(now, url);
       return;
     }
     this.lastLoadFailed = true;
     // The library's client sends a finish first, so that the JS sees the order it expects.
-    this.emit('onLoadingFinish', await this.navigationEvent(url));
-    this.emit('onLoadingError', { ...(await this.navigationEvent(url)), ...loadError(errorText) });
+    this.emit('onLoadingFinish', this.navigationEvent(now, url));
+    this.emit('onLoadingError', { ...this.navigationEvent(now, url), ...loadError(errorText) });
   }
 
-  private async committed(url: string): Promise<void> {
+  private committed(now: History, url: string): void {
     this.url = url;
-    if (!this.historyStarted) {
-      // A new WebView has no history; the Chromium page has its blank start page in it.
-      await this.send('Page.resetNavigationHistory');
-      this.historyStarted = true;
-    }
-    this.emit('onLoadingStart', await this.navigationEvent(url));
+    this.emit('onLoadingStart', this.navigationEvent(now, url));
   }
 
-  private async committedWithinDocument(url: string, navigationType: string): Promise<void> {
+  private committedWithinDocument(now: History, url: string, navigationType: string): void {
     this.url = url;
-    this.emit('onLoadingStart', await this.navigationEvent(url));
-    if (navigationType === 'fragment') await this.pageFinished(url);
+    this.emit('onLoadingStart', this.navigationEvent(now, url));
+    if (navigationType === 'fragment') this.pageFinished(now, url);
   }
 
-  private async loaded(): Promise<void> {
+  private loaded(now: History): void {
     this.progress = 1;
-    await this.emitProgress();
-    await this.pageFinished(this.url);
+    this.emitProgress(now);
+    this.pageFinished(now, this.url);
   }
 
-  private async pageFinished(url: string): Promise<void> {
-    if (!this.lastLoadFailed) this.emit('onLoadingFinish', await this.navigationEvent(url));
+  private pageFinished(now: History, url: string): void {
+    if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.navigationEvent(now, url));
   }
 
-  private async windowOpened(url: string, userGesture: boolean): Promise<void> {
+  private windowOpened(url: string, userGesture: boolean): void {
     const props = this.host.props();
     // Without this setting WebView lets only a user's gesture open a window.
     if (!userGesture && !props.javaScriptCanOpenWindowsAutomatically) return;
@@ -245,29 +248,33 @@ export class AndroidWebView {
   }
 
   private async stepHistory(offset: number): Promise<void> {
-    const { currentIndex, entries } = await this.send('Page.getNavigationHistory');
+    const { currentIndex, entries } = await this.send((cdp) =>
+      cdp.send('Page.getNavigationHistory'),
+    );
     const entry = entries[currentIndex + offset];
-    if (entry !== undefined) await this.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    if (entry !== undefined)
+      await this.send((cdp) => cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }));
   }
 
-  /** RNCWebViewClient.createWebViewEvent, as of now. */
-  private async navigationEvent(url: string) {
-    const history = await this.history();
-    return { target: this.host.tag, url, loading: !this.lastLoadFailed && this.progress !== 1, ...history };
+  /** RNCWebViewClient.createWebViewEvent. */
+  private navigationEvent(now: History, url: string) {
+    const loading = !this.lastLoadFailed && this.progress !== 1;
+    return { target: this.host.tag, url, loading, ...now };
   }
 
-  private async emitProgress(): Promise<void> {
-    const history = await this.history();
-    this.emit('onLoadingProgress', {
-      target: this.host.tag,
-      url: this.url,
-      progress: this.progress,
-      ...history,
-    });
+  /** RNCWebChromeClient.onProgressChanged, which reports the address the view shows. */
+  private emitProgress(now: History): void {
+    const { host, url, progress } = this;
+    this.emit('onLoadingProgress', { target: host.tag, url, progress, ...now });
   }
 
-  private async history() {
-    const { currentIndex, entries } = await this.send('Page.getNavigationHistory');
+  private async history(): Promise<History> {
+    if (this.historyStart === undefined)
+      return { title: '', canGoBack: false, canGoForward: false };
+    await this.historyStart;
+    const { currentIndex, entries } = await this.send((cdp) =>
+      cdp.send('Page.getNavigationHistory'),
+    );
     return {
       title: entries[currentIndex]?.title ?? '',
       canGoBack: currentIndex > 0,
@@ -275,15 +282,13 @@ export class AndroidWebView {
     };
   }
 
-  private async send<Method extends keyof Protocol.CommandParameters>(
-    method: Method,
-    params?: Protocol.CommandParameters[Method],
-  ): Promise<Protocol.CommandReturnValues[Method]> {
+  /** Runs `call` on the page's DevTools session, again while the page is between renderers. */
+  private async send<T>(call: (cdp: CDPSession) => Promise<T>): Promise<T> {
     const cdp = this.cdp;
     if (cdp === undefined) throw new Error('The page is not open yet');
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await cdp.send(method, params);
+        return await call(cdp);
       } catch (error) {
         // While a navigation swaps the page's renderer, the page briefly answers nothing.
         const swapping = String(error).includes('Not attached to an active page');
@@ -305,4 +310,11 @@ export class AndroidWebView {
       isDefaultPrevented: () => defaultPrevented,
     });
   }
+}
+
+/** What WebView tells of its history in every event. */
+interface History {
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
 }

@@ -1,4 +1,11 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type Ref,
+} from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import type { AndroidWebView, NativeViewProps } from './android_web_view';
@@ -16,8 +23,11 @@ interface NativeWebViewHandle {
 let nextTag = 1;
 
 function RNCWebView(props: Props, ref: Ref<NativeWebViewHandle>) {
+  // Events go to the handlers of the latest render, as React Native's own dispatch has it.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const webView = useRef<AndroidWebView>(undefined);
   useImperativeHandle(ref, () => ({ webView: () => webView.current }), []);
 

@@ -62,7 +62,7 @@ export class Device implements DeviceServices {
     if (run === undefined) return;
     this.run = undefined;
     run.unmount();
-    await withTimeout(this.webView?.close(), closeMs, 'closing the web view');
+    await withTimeout(this.webView?.close() ?? Promise.resolve(), closeMs, 'closing the web view');
     this.webView = undefined;
     await this.storage.idle();
     setCurrentDevice(undefined);
@@ -125,7 +125,10 @@ export class AppRun {
   private readonly consoleSpies: jest.SpyInstance[];
 
   constructor(private readonly device: Device) {
-    const line = (into: string[]) => (...args: unknown[]) => void into.push(format(...args));
+    const line =
+      (into: string[]) =>
+      (...args: unknown[]) =>
+        void into.push(format(...args));
     this.consoleSpies = [
       jest.spyOn(console, 'log').mockImplementation(line(this.lines)),
       jest.spyOn(console, 'warn').mockImplementation(line(this.problems)),
@@ -200,7 +203,7 @@ export class AppRun {
 }
 
 /** The admin site for a test file and the devices its tests open, all closed after them. */
-export function useDeviceLab(siteBaseUrl: string) {
+export function deviceLab(siteBaseUrl: string) {
   let site: AdminSite | undefined;
   const devices: Device[] = [];
 
@@ -230,7 +233,7 @@ export function useDeviceLab(siteBaseUrl: string) {
   };
 }
 
-async function withTimeout<T>(work: Promise<T> | undefined, ms: number, what: string) {
+async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`Gave up ${what} after ${ms} ms`)), ms);

@@ -1,8 +1,8 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { submitSignIn } from './admin_site';
-import { useDeviceLab } from './device';
+import { deviceLab } from './device';
 
-const lab = useDeviceLab(siteBaseUrl);
+const lab = deviceLab(siteBaseUrl);
 const host = new URL(siteBaseUrl).host;
 
 /** The requests the site answered since `from`, in short. */
