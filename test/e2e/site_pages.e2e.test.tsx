@@ -103,8 +103,10 @@ test('a page whose certificate is not trusted is not shown, and the app goes on'
   const { device, run } = await onHelpPage({ flag: false, signedIn: false });
   const page = await run.page();
 
-  // The library reports the failed page as finished, with the address that failed.
+  const from = run.lines.length;
+  // The library reports the failed page as finished once, with the address that failed.
   await run.followLink('Untrusted page', `https://${untrustedHost}/`);
+  expect(run.lines.slice(from)).toEqual([`Finished URL: https://${untrustedHost}/`]);
 
   expect(lab.site().untrustedRequests).toEqual([]);
   expect(await page.getByText('Nobody should see this page.').count()).toBe(0);
