@@ -71,6 +71,9 @@ export async function startAdminSite(siteBaseUrl: string): Promise<AdminSite> {
     const reply = html(200, 'Untrusted page', '<p>Nobody should see this page.</p>');
     untrustedRequests.push(logEntry(request, false, reply));
     return reply;
+  }).catch(async (error: unknown) => {
+    await site.close();
+    throw error;
   });
 
   return {
@@ -186,6 +189,7 @@ function helpPage(siteBaseUrl: string): Reply {
     ['/admin/adminLogin', 'Sign in'],
     ['/admin/dashboard', 'Dashboard'],
     ['/admin/dashboard?tab=orders', 'Dashboard, orders tab'],
+    ['/admin/dashboard#latest', 'Dashboard, latest orders'],
     ['/admin/dashboard/expired', 'Dashboard, session over'],
     [`https://${partnerHost}/news/admin/dashboard`, 'Partner news'],
     ['/admin/adminLogin/', 'Sign in, trailing slash'],
@@ -201,7 +205,9 @@ function helpPage(siteBaseUrl: string): Reply {
     200,
     'Help',
     `<ul>${links.map(([href, text]) => `<li>${link(href, text)}</li>`).join('')}
-    <li><a href="/help/terms" target="_blank">Terms, in a new window</a></li></ul>`,
+    <li><a href="/help/terms" target="_blank">Terms, in a new window</a></li>
+    <li>${link('#contact', 'Contact')}</li></ul>
+    <h2 id="contact">Contact</h2><p>Ask your administrator.</p>`,
   );
 }
 

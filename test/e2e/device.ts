@@ -24,6 +24,11 @@ export class Device implements DeviceServices {
   readonly storage = new DeviceStorage();
   /** Errors of the engine stand-in itself; a test that leaves any has failed. */
   readonly failures: unknown[] = [];
+  /**
+   * Warnings and errors on the console, React's and the libraries', from every run; a test
+   * that leaves any has failed too, as the app's own lines are all it may write.
+   */
+  readonly problems: string[] = [];
   private run: AppRun | undefined;
   private webView: AndroidWebView | undefined;
   private openingPage = false;
@@ -38,7 +43,13 @@ export class Device implements DeviceServices {
 
   static async open(network: ChromiumNetwork): Promise<Device> {
     const profile = await launchChromium(network);
-    await Promise.all(profile.context.pages().map((page) => page.close()));
+    try {
+      // The app's web view brings its own page.
+      await Promise.all(profile.context.pages().map((page) => page.close()));
+    } catch (error) {
+      await profile.close();
+      throw error;
+    }
     return new Device(profile);
   }
 
@@ -47,8 +58,9 @@ export class Device implements DeviceServices {
     if (this.run !== undefined) throw new Error('The app is already running on this device');
     jest.resetModules();
     setCurrentDevice(this);
-    this.run = new AppRun(this);
-    return this.run;
+    const run = new AppRun(this);
+    this.run = run;
+    return run;
   }
 
   /** Ends the running app, once its storage writes are done, and starts it again. */
@@ -116,8 +128,6 @@ export class Device implements DeviceServices {
 export class AppRun {
   /** Console lines the app wrote, in order. */
   readonly lines: string[] = [];
-  /** Warnings and errors written to the console during the run: React's, the library's. */
-  readonly problems: string[] = [];
   readonly screen: TestingLibrary.RenderResult;
   private readonly library: typeof TestingLibrary;
   private readonly reactNative: typeof ReactNative;
@@ -131,18 +141,23 @@ export class AppRun {
         void into.push(format(...args));
     this.consoleSpies = [
       jest.spyOn(console, 'log').mockImplementation(line(this.lines)),
-      jest.spyOn(console, 'warn').mockImplementation(line(this.problems)),
-      jest.spyOn(console, 'error').mockImplementation(line(this.problems)),
+      jest.spyOn(console, 'warn').mockImplementation(line(device.problems)),
+      jest.spyOn(console, 'error').mockImplementation(line(device.problems)),
     ];
-    // Without auto-cleanup: a run ends when the test says so, not after each test.
-    this.library = require('@testing-library/react-native/pure');
-    this.reactNative = require('react-native');
-    const { createElement } = require('react') as typeof import('react');
-    const { registerPlatformServices } = require('../../src/platform');
-    const { MyApp } = require('../../src/main');
-    this.exitApp = jest.spyOn(this.reactNative.BackHandler, 'exitApp');
-    registerPlatformServices();
-    this.screen = this.library.render(createElement(MyApp));
+    try {
+      // Without auto-cleanup: a run ends when the test says so, not after each test.
+      this.library = require('@testing-library/react-native/pure');
+      this.reactNative = require('react-native');
+      const { createElement } = require('react') as typeof import('react');
+      const { registerPlatformServices } = require('../../src/platform');
+      const { MyApp } = require('../../src/main');
+      this.exitApp = jest.spyOn(this.reactNative.BackHandler, 'exitApp');
+      registerPlatformServices();
+      this.screen = this.library.render(createElement(MyApp));
+    } catch (error) {
+      this.restoreConsole();
+      throw error;
+    }
   }
 
   /** The system back action, as Android delivers it to React Native. */
@@ -197,8 +212,12 @@ export class AppRun {
     try {
       this.screen.unmount();
     } finally {
-      for (const spy of this.consoleSpies) spy.mockRestore();
+      this.restoreConsole();
     }
+  }
+
+  private restoreConsole(): void {
+    for (const spy of this.consoleSpies) spy.mockRestore();
   }
 }
 
@@ -213,7 +232,10 @@ export function deviceLab(siteBaseUrl: string) {
   afterEach(async () => {
     const open = devices.splice(0);
     await Promise.all(open.map((device) => device.close()));
-    for (const device of open) expect(device.failures).toEqual([]);
+    for (const device of open) {
+      expect(device.failures).toEqual([]);
+      expect(device.problems).toEqual([]);
+    }
   });
   afterAll(async () => {
     await site?.close();

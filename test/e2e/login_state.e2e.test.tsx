@@ -40,7 +40,6 @@ test('a first start shows the spinner, then opens the login page as its one requ
   ]);
   expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
   expect(device.storedLoginFlag()).toBe('false');
-  expect(run.problems).toEqual([]);
 });
 
 test('signing in through the form shows the dashboard, and the next start opens it', async () => {

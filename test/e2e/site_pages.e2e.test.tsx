@@ -33,6 +33,14 @@ describe('a page reached by a link sets the flag by its address as the engine re
       after: true,
     },
     {
+      page: 'the dashboard with a fragment',
+      link: 'Dashboard, latest orders',
+      url: `${dashboardUrl}#latest`,
+      signedIn: true,
+      before: false,
+      after: true,
+    },
+    {
       page: 'another host with the dashboard path in its own path',
       link: 'Partner news',
       url: `https://${partnerHost}/news/admin/dashboard`,
@@ -99,6 +107,15 @@ describe('a page reached by a link sets the flag by its address as the engine re
   });
 });
 
+test('a jump to an anchor of the same page is a finished page too', async () => {
+  const { device, run } = await onHelpPage({ flag: false, signedIn: false });
+
+  await run.followLink('Contact', `${helpUrl}#contact`);
+
+  expect((await run.shownPage()).url).toBe(`${helpUrl}#contact`);
+  expect(device.storedLoginFlag()).toBe('false');
+});
+
 test('a page whose certificate is not trusted is not shown, and the app goes on', async () => {
   const { device, run } = await onHelpPage({ flag: false, signedIn: false });
   const page = await run.page();
@@ -112,7 +129,7 @@ test('a page whose certificate is not trusted is not shown, and the app goes on'
   expect(await page.getByText('Nobody should see this page.').count()).toBe(0);
   // Neither the library's own error overlay nor its console warning.
   expect(run.screen.queryByText('Error loading page')).toBeNull();
-  expect(run.problems).toEqual([]);
+  expect(device.problems).toEqual([]);
   expect(device.storedLoginFlag()).toBe('false');
 
   await run.finishing(helpUrl, () => run.pressBack());
