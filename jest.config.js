@@ -2,6 +2,8 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // Those run against Chromium, with a configuration of their own.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
   // The colour library ships untranspiled ES modules.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material))',

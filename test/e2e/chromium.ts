@@ -1,0 +1,83 @@
+import { accessSync, constants } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+// Launching, and every page action the tests take, gives up after this long.
+const launchTimeoutMs = 30_000;
+const actionTimeoutMs = 10_000;
+
+// The machine has no network beyond its package registries: without these Chromium keeps
+// trying to reach its update, sync and metrics services, which makes it slow and noisy.
+const quietFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
+/** The machine's own Chromium (Debian's package `chromium`), or the one CHROMIUM_PATH names. */
+export function chromiumExecutable(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(directory, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this directory; try the next one.
+    }
+  }
+  throw new Error('No chromium on PATH: install the Debian package chromium or set CHROMIUM_PATH');
+}
+
+export interface ChromiumNetwork {
+  /** Chromium's --host-resolver-rules: where each host name the tests use really lives. */
+  hostResolverRules: string;
+  /** The base64 SHA-256 of the one certificate key to trust besides the system's roots. */
+  trustedSpki: string;
+}
+
+/** One headless Chromium with a fresh profile of its own, removed again on `close`. */
+export interface ChromiumProfile {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export async function launchChromium(network: ChromiumNetwork): Promise<ChromiumProfile> {
+  const userDataDir = await mkdtemp(join(tmpdir(), 'quorvix-chromium-'));
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath: chromiumExecutable(),
+      headless: true,
+      // Chromium's sandbox cannot start as root; anyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      timeout: launchTimeoutMs,
+      args: [
+        ...quietFlags,
+        `--host-resolver-rules=${network.hostResolverRules}`,
+        // Honoured only together with a --user-data-dir, which a persistent context always has.
+        `--ignore-certificate-errors-spki-list=${network.trustedSpki}`,
+      ],
+    });
+  } catch (error) {
+    await rm(userDataDir, { recursive: true, force: true });
+    throw error;
+  }
+  context.setDefaultTimeout(actionTimeoutMs);
+  return {
+    context,
+    async close() {
+      try {
+        await context.close();
+      } finally {
+        await rm(userDataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}

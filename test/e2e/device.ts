@@ -1,0 +1,268 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Every app start requires the app and its libraries anew, into the fresh module registry.
+
+import { format } from 'node:util';
+import type { Page } from 'playwright-core';
+import type * as ReactNative from 'react-native';
+import type * as TestingLibrary from '@testing-library/react-native';
+
+import { startAdminSite, type AdminSite } from './admin_site';
+import { AndroidWebView, type NativeViewHost } from './android_web_view';
+import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
+import { setCurrentDevice, type DeviceServices } from './current_device';
+import { DeviceStorage } from './device_storage';
+
+// No single wait of these tests, for the app or for the engine, takes longer than this.
+const waitMs = 10_000;
+const closeMs = 15_000;
+
+/**
+ * One phone: a Chromium profile that keeps its cookies and history between runs of the app,
+ * and an AsyncStorage that keeps its entries. At most one run of the app at a time.
+ */
+export class Device implements DeviceServices {
+  readonly storage = new DeviceStorage();
+  /** Errors of the engine stand-in itself; a test that leaves any has failed. */
+  readonly failures: unknown[] = [];
+  /**
+   * Warnings and errors on the console, React's and the libraries', from every run; a test
+   * that leaves any has failed too, as the app's own lines are all it may write.
+   */
+  readonly problems: string[] = [];
+  private run: AppRun | undefined;
+  private webView: AndroidWebView | undefined;
+  private openingPage = false;
+
+  private constructor(private readonly profile: ChromiumProfile) {
+    // Windows that pages open become new Chromium pages; like the detached WebView of the
+    // library's onCreateWindow they never show, and the app hears of them by an event.
+    profile.context.on('page', (page) => {
+      if (!this.openingPage) void page.close();
+    });
+  }
+
+  static async open(network: ChromiumNetwork): Promise<Device> {
+    const profile = await launchChromium(network);
+    try {
+      // The app's web view brings its own page.
+      await Promise.all(profile.context.pages().map((page) => page.close()));
+    } catch (error) {
+      await profile.close();
+      throw error;
+    }
+    return new Device(profile);
+  }
+
+  /** Starts the app as a new process: fresh modules, so `initialUrl` and all state start anew. */
+  start(): AppRun {
+    if (this.run !== undefined) throw new Error('The app is already running on this device');
+    jest.resetModules();
+    setCurrentDevice(this);
+    const run = new AppRun(this);
+    this.run = run;
+    return run;
+  }
+
+  /** Ends the running app, once its storage writes are done, and starts it again. */
+  async restart(): Promise<AppRun> {
+    await this.stop();
+    return this.start();
+  }
+
+  async stop(): Promise<void> {
+    const run = this.run;
+    if (run === undefined) return;
+    this.run = undefined;
+    run.unmount();
+    await withTimeout(this.webView?.close() ?? Promise.resolve(), closeMs, 'closing the web view');
+    this.webView = undefined;
+    await this.storage.idle();
+    setCurrentDevice(undefined);
+  }
+
+  openWebView(host: NativeViewHost): AndroidWebView {
+    const view = new AndroidWebView(
+      {
+        newPage: async () => {
+          this.openingPage = true;
+          try {
+            return await this.profile.context.newPage();
+          } finally {
+            this.openingPage = false;
+          }
+        },
+        newCDPSession: (page) => this.profile.context.newCDPSession(page),
+      },
+      host,
+      (error) => this.failures.push(error),
+    );
+    this.webView = view;
+    return view;
+  }
+
+  /** The web view of the running app, once it has been made. */
+  currentWebView(): AndroidWebView {
+    if (this.webView === undefined) throw new Error('The app shows no web view');
+    return this.webView;
+  }
+
+  /** The login flag as the app's store left it in the device storage. */
+  storedLoginFlag(): string | undefined {
+    return this.storage.get('quorvix.isLoggedIn');
+  }
+
+  clearCookies(): Promise<void> {
+    return this.profile.context.clearCookies();
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.stop();
+    } finally {
+      await withTimeout(this.profile.close(), closeMs, 'closing Chromium');
+    }
+  }
+}
+
+/** One run of the app on a device, from its start to its end. */
+export class AppRun {
+  /** Console lines the app wrote, in order. */
+  readonly lines: string[] = [];
+  readonly screen: TestingLibrary.RenderResult;
+  private readonly library: typeof TestingLibrary;
+  private readonly reactNative: typeof ReactNative;
+  private readonly exitApp: jest.SpyInstance;
+  private readonly consoleSpies: jest.SpyInstance[];
+
+  constructor(private readonly device: Device) {
+    const line =
+      (into: string[]) =>
+      (...args: unknown[]) =>
+        void into.push(format(...args));
+    this.consoleSpies = [
+      jest.spyOn(console, 'log').mockImplementation(line(this.lines)),
+      jest.spyOn(console, 'warn').mockImplementation(line(device.problems)),
+      jest.spyOn(console, 'error').mockImplementation(line(device.problems)),
+    ];
+    try {
+      // Without auto-cleanup: a run ends when the test says so, not after each test.
+      this.library = require('@testing-library/react-native/pure');
+      this.reactNative = require('react-native');
+      const { createElement } = require('react') as typeof import('react');
+      const { registerPlatformServices } = require('../../src/platform');
+      const { MyApp } = require('../../src/main');
+      this.exitApp = jest.spyOn(this.reactNative.BackHandler, 'exitApp');
+      registerPlatformServices();
+      this.screen = this.library.render(createElement(MyApp));
+    } catch (error) {
+      this.restoreConsole();
+      throw error;
+    }
+  }
+
+  /** The system back action, as Android delivers it to React Native. */
+  pressBack(): void {
+    this.reactNative.DeviceEventEmitter.emit('hardwareBackPress');
+  }
+
+  /** How often the back action went on to the system, which would close the app. */
+  exitAppCalls(): number {
+    return this.exitApp.mock.calls.length;
+  }
+
+  webView(): AndroidWebView {
+    return this.device.currentWebView();
+  }
+
+  /** The Chromium page behind the app's web view. */
+  page(): Promise<Page> {
+    return withTimeout(this.webView().opened, waitMs, 'opening the page');
+  }
+
+  until<T>(expectation: () => T): Promise<T> {
+    return this.library.waitFor(expectation, { timeout: waitMs });
+  }
+
+  /** Waits until the app has handled `url` as a finished page, and its storage is idle. */
+  async untilFinished(url: string, fromLine = 0): Promise<void> {
+    await this.until(() => expect(this.lines.slice(fromLine)).toContain(`Finished URL: ${url}`));
+    await this.device.storage.idle();
+  }
+
+  /** Runs `action`, then waits until the app has handled `url` as a page finished after it. */
+  async finishing(url: string, action: () => unknown): Promise<void> {
+    const from = this.lines.length;
+    await action();
+    await this.untilFinished(url, from);
+  }
+
+  /** Follows the link `name` on the page shown, which leads to the engine address `url`. */
+  async followLink(name: string, url: string): Promise<void> {
+    const page = await this.page();
+    await this.finishing(url, () => page.getByRole('link', { name, exact: true }).click());
+  }
+
+  /** The address and the heading of the page the web view shows. */
+  async shownPage(): Promise<{ url: string; heading: string | null }> {
+    const page = await this.page();
+    return { url: page.url(), heading: await page.locator('h1').first().textContent() };
+  }
+
+  unmount(): void {
+    try {
+      this.screen.unmount();
+    } finally {
+      this.restoreConsole();
+    }
+  }
+
+  private restoreConsole(): void {
+    for (const spy of this.consoleSpies) spy.mockRestore();
+  }
+}
+
+/** The admin site for a test file and the devices its tests open, all closed after them. */
+export function deviceLab(siteBaseUrl: string) {
+  let site: AdminSite | undefined;
+  const devices: Device[] = [];
+
+  beforeAll(async () => {
+    site = await startAdminSite(siteBaseUrl);
+  });
+  afterEach(async () => {
+    const open = devices.splice(0);
+    await Promise.all(open.map((device) => device.close()));
+    for (const device of open) {
+      expect(device.failures).toEqual([]);
+      expect(device.problems).toEqual([]);
+    }
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  const startedSite = (): AdminSite => {
+    if (site === undefined) throw new Error('The admin site did not start');
+    return site;
+  };
+  return {
+    site: startedSite,
+    async openDevice(): Promise<Device> {
+      const device = await Device.open(startedSite().network);
+      devices.push(device);
+      return device;
+    },
+  };
+}
+
+async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Gave up ${what} after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,119 @@
+import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
+import { submitSignIn } from './admin_site';
+import { deviceLab } from './device';
+
+const lab = deviceLab(siteBaseUrl);
+const host = new URL(siteBaseUrl).host;
+
+/** The requests the site answered since `from`, in short. */
+function requestsSince(from: number) {
+  return lab
+    .site()
+    .requests.slice(from)
+    .map(({ method, path, signedIn, status }) => ({ method, path, signedIn, status }));
+}
+
+/** A device on which the user has signed in through the form, the app still running. */
+async function signedInDevice() {
+  const device = await lab.openDevice();
+  const run = device.start();
+  await run.untilFinished(loginUrl);
+  await run.finishing(dashboardUrl, async () => submitSignIn(await run.page()));
+  return { device, run };
+}
+
+test('a first start shows the spinner, then opens the login page as its one request', async () => {
+  const device = await lab.openDevice();
+  const from = lab.site().requests.length;
+
+  const run = device.start();
+  expect(run.screen.getByTestId('loading_spinner')).toBeTruthy();
+  expect(run.screen.queryByTestId('app_webview')).toBeNull();
+  await run.untilFinished(loginUrl);
+
+  expect(run.screen.getByTestId('app_webview')).toBeTruthy();
+  expect(run.screen.queryByTestId('loading_spinner')).toBeNull();
+  expect(run.lines).toEqual(['isLoggedIn--- false', `Finished URL: ${loginUrl}`]);
+  expect(run.webView().requestedSources).toEqual([{ uri: loginUrl }]);
+  expect(lab.site().requests.slice(from)).toEqual([
+    { host, method: 'GET', path: '/admin/adminLogin', signedIn: false, status: 200 },
+  ]);
+  expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
+  expect(device.storedLoginFlag()).toBe('false');
+});
+
+test('signing in through the form shows the dashboard, and the next start opens it', async () => {
+  const device = await lab.openDevice();
+  let run = device.start();
+  await run.untilFinished(loginUrl);
+  const page = await run.page();
+
+  // Wrong credentials bring the form back at the login address itself.
+  await run.finishing(loginUrl, () => submitSignIn(page, 'wrong'));
+  expect(await page.getByRole('alert').textContent()).toBe('The user name or password is wrong.');
+  expect(device.storedLoginFlag()).toBe('false');
+
+  await run.finishing(dashboardUrl, () => submitSignIn(page));
+  expect(await run.shownPage()).toEqual({ url: dashboardUrl, heading: 'Dashboard' });
+  expect(device.storedLoginFlag()).toBe('true');
+
+  const from = lab.site().requests.length;
+  run = await device.restart();
+  await run.untilFinished(dashboardUrl);
+  expect(run.lines).toEqual(['isLoggedIn--- true', `Finished URL: ${dashboardUrl}`]);
+  expect(run.webView().requestedSources).toEqual([{ uri: dashboardUrl }]);
+  // The session cookie came along, so the dashboard itself was served.
+  expect(requestsSince(from)).toEqual([
+    { method: 'GET', path: '/admin/dashboard', signedIn: true, status: 200 },
+  ]);
+  expect(await run.shownPage()).toEqual({ url: dashboardUrl, heading: 'Dashboard' });
+});
+
+test('signing out shows the login page, and the next start opens it', async () => {
+  const { device, run } = await signedInDevice();
+
+  await run.followLink('Sign out', loginUrl);
+  expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
+  expect(device.storedLoginFlag()).toBe('false');
+
+  const next = await device.restart();
+  await next.untilFinished(loginUrl);
+  expect(next.lines).toEqual(['isLoggedIn--- false', `Finished URL: ${loginUrl}`]);
+  expect(next.webView().requestedSources).toEqual([{ uri: loginUrl }]);
+});
+
+test('after the session has expired, a start at the dashboard ends at the login page', async () => {
+  const { device } = await signedInDevice();
+  await device.clearCookies();
+
+  const from = lab.site().requests.length;
+  const run = await device.restart();
+  await run.untilFinished(loginUrl);
+  expect(run.lines).toEqual(['isLoggedIn--- true', `Finished URL: ${loginUrl}`]);
+  expect(run.webView().requestedSources).toEqual([{ uri: dashboardUrl }]);
+  expect(requestsSince(from)).toEqual([
+    { method: 'GET', path: '/admin/dashboard', signedIn: false, status: 302 },
+    { method: 'GET', path: '/admin/adminLogin', signedIn: false, status: 200 },
+  ]);
+  expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
+  expect(device.storedLoginFlag()).toBe('false');
+
+  const next = await device.restart();
+  await next.untilFinished(loginUrl);
+  expect(next.lines[0]).toBe('isLoggedIn--- false');
+  expect(next.webView().requestedSources).toEqual([{ uri: loginUrl }]);
+});
+
+test('of two pages finishing in quick succession, the one finished last sets the flag', async () => {
+  const { device, run } = await signedInDevice();
+  await run.followLink('Help', `${siteBaseUrl}/help`);
+  const from = run.lines.length;
+
+  // That dashboard page sends the user on to the login page by script as soon as it has loaded.
+  await run.followLink('Dashboard, session over', loginUrl);
+  expect(run.lines.slice(from)).toEqual([
+    `Finished URL: ${dashboardUrl}/expired`,
+    `Finished URL: ${loginUrl}`,
+  ]);
+  expect(device.storedLoginFlag()).toBe('false');
+});
