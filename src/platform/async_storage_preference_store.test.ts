@@ -1,18 +1,9 @@
-import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
-
-import type { OpenPreferenceStore } from './preference_store';
-
-type MockStorage = typeof AsyncStorageStatic & {
-  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
-};
+import { deviceStorageRun } from '../../test/device_storage';
 
 /** A new run of the app over device storage holding `stored`. */
 function run(stored: Record<string, string> = {}) {
-  jest.resetModules();
-  const storage: MockStorage = require('@react-native-async-storage/async-storage');
-  storage.__INTERNAL_MOCK_STORAGE__ = { ...stored };
-  const open: OpenPreferenceStore = require('./async_storage_preference_store').openPreferenceStore;
-  return { storage, open };
+  const { storage, openPreferenceStore } = deviceStorageRun(stored);
+  return { storage, open: openPreferenceStore };
 }
 
 describe('loading', () => {

@@ -121,9 +121,7 @@ describe('over the device storage', () => {
         await Promise.all(writes);
       });
       expect(logged().slice(1)).toEqual(pages.map((page) => `Finished URL: ${page}`));
-      expect(setItem).toHaveBeenCalledTimes(
-        pages.filter((page) => !page.includes('orders')).length,
-      );
+      expect(setItem).toHaveBeenCalledTimes(qualifying);
       expect(storage.__INTERNAL_MOCK_STORAGE__).toEqual({ 'quorvix.isLoggedIn': stored });
       const next = deviceStorageRun(storage.__INTERNAL_MOCK_STORAGE__);
       expect(await restart(next.openPreferenceStore)).toEqual([nextStart]);
