@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, NativeModules, UIManager } from 'react-native';
+import { Linking, NativeModules } from 'react-native';
 
 import type { WebPageView } from './web_page_view';
 
@@ -37,12 +37,18 @@ function showPage() {
   return { controller, onPageFinished, engine, event, fire };
 }
 
-const commands = () =>
-  jest
-    .mocked(UIManager.dispatchViewManagerCommand)
-    .mock.calls.map(([, name, args]) => [name, args]);
+// Commands reach the native view through the renderer, which has none under the test renderer;
+// they are taken where they would leave for it.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/RendererProxy'),
+  dispatchCommand: jest.fn(),
+}));
+const { dispatchCommand }: { dispatchCommand: jest.Mock } = jest.requireMock(
+  'react-native/Libraries/ReactNative/RendererProxy',
+);
+const commands = () => dispatchCommand.mock.calls.map(([, name, args]) => [name, args]);
 
-beforeEach(() => jest.mocked(UIManager.dispatchViewManagerCommand).mockClear());
+beforeEach(() => dispatchCommand.mockClear());
 
 test('the engine gets its settings, no bridge, and one plain GET of the first address', () => {
   const { engine } = showPage();

@@ -2,14 +2,18 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import type { NavigationDelegate, WebPageController, WebPageView } from './web_page_view';
 
+// The library declares `WebView<P = undefined>` (index.d.ts), which leaves the element no props
+// under TypeScript; an explicit empty extra-props type restores them.
+const EngineView = WebView<object>;
+
 class Controller implements WebPageController {
-  private webView: WebView | null = null;
+  private webView: WebView<object> | null = null;
   source: { uri: string } | undefined;
   delegate: NavigationDelegate | undefined;
   // The library has no history query; every navigation and progress event carries the answer.
   lastCanGoBack = false;
 
-  readonly attach = (webView: WebView | null): void => {
+  readonly attach = (webView: WebView<object> | null): void => {
     this.webView = webView;
   };
 
@@ -71,7 +75,7 @@ function PageView({ controller, testID }: { controller: WebPageController; testI
   const page = controller as Controller;
   const { attach, source } = page;
   return (
-    <WebView
+    <EngineView
       ref={attach}
       testID={testID}
       source={source}

@@ -1,7 +1,6 @@
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 // Launching, and every page action the tests take, gives up after this long.
@@ -19,20 +18,11 @@ const quietFlags = [
   '--disable-quic',
 ];
 
-/** The machine's own Chromium (Debian's package `chromium`), or the one CHROMIUM_PATH names. */
-export function chromiumExecutable(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(directory, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this directory; try the next one.
-    }
-  }
-  throw new Error('No chromium on PATH: install the Debian package chromium or set CHROMIUM_PATH');
+/** The browser that find_chromium.mjs settled on before the run. */
+function chromiumExecutable(): string {
+  const found = process.env.CHROMIUM_PATH;
+  if (!found) throw new Error('CHROMIUM_PATH is unset: run the suite through its Jest config');
+  return found;
 }
 
 export interface ChromiumNetwork {

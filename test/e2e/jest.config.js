@@ -5,6 +5,7 @@ module.exports = {
   ...base,
   rootDir: '../..',
   displayName: 'e2e',
+  globalSetup: '<rootDir>/test/e2e/find_chromium.mjs',
   setupFiles: [...base.setupFiles, '<rootDir>/test/e2e/setup.ts'],
   testMatch: ['<rootDir>/test/e2e/**/*.e2e.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],

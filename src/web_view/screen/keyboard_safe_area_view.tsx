@@ -14,8 +14,8 @@ type KeyboardMetrics = KeyboardEvent['endCoordinates'];
  * and the safe area's bottom inset is the navigation bar without the keyboard (SafeAreaUtils.kt),
  * so the two add up. A floating keyboard has no inset of its own and comes out negative.
  */
-export function keyboardInset(metrics: KeyboardMetrics | undefined): number {
-  return metrics === undefined ? 0 : Math.max(0, metrics.height);
+export function keyboardInset(metrics: KeyboardMetrics | null | undefined): number {
+  return metrics == null ? 0 : Math.max(0, metrics.height);
 }
 
 /**
