@@ -1,8 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { attributes, prebuild, type PrebuiltProject, type XmlElement } from './prebuilt_project';
+import {
+  attributes,
+  componentKinds,
+  prebuild,
+  type PrebuiltProject,
+  type XmlElement,
+} from './prebuilt_project';
 
-const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // Every domain an app's data lives in; an exclude without a path covers all of it.
 const allDomains = ['database', 'external', 'file', 'root', 'sharedpref'];

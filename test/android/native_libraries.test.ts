@@ -5,9 +5,8 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { attributes, npx, projectRoot, type XmlElement } from './prebuilt_project';
+import { attributes, componentKinds, npx, projectRoot, type XmlElement } from './prebuilt_project';
 
-const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 const webViewPatch = 'patches/react-native-webview+14.0.1.patch';
 
 /** The source folders of the native libraries that get linked into the app. */

@@ -12,9 +12,12 @@ type Attributes = Record<string, string | undefined>;
 /** An element as the manifest and resource readers give it: attributes under `$`. */
 export type XmlElement = { $?: Attributes; _?: string } & Record<string, any>;
 
+/** The kinds of manifest component that can be exported. */
+export const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
 export const attributes = (element: XmlElement | undefined): Attributes => element?.$ ?? {};
 
-/** The app's Expo config as a copy of the project sees it; app.json changes go into the copy. */
+/** An edit to the app.json of the copy that gets prebuilt. */
 export type ConfigChange = (appJson: { expo: ExpoConfig }) => void;
 
 export function npx(cwd: string, args: string[]): string {
@@ -72,12 +75,8 @@ async function readStyles(file: string) {
   ) as Record<string, { parent?: string; items: Attributes }>;
 }
 
-/**
- * Generates the Android project for a copy of the app (with `change` applied to its app.json)
- * and reads back what the checks look at. The copy is removed by `remove`.
- */
-export async function prebuild(change?: ConfigChange) {
-  const root = copyProject(change);
+/** Prebuilds the copy at `root` and reads back what the checks look at. */
+async function prebuildAndRead(root: string) {
   const { exp: config } = getConfig(root, { skipSDKVersionRequirement: true });
   npx(root, ['expo', 'prebuild', '--platform', 'android', '--no-install']);
 
@@ -108,8 +107,22 @@ export async function prebuild(change?: ConfigChange) {
     },
     /** An XML resource by its path under res/. */
     xmlFile: (file: string) => readXml(path.join(res, file)),
-    remove: () => fs.rmSync(root, { recursive: true, force: true }),
   };
+}
+
+/**
+ * Generates the Android project for a copy of the app (with `change` applied to its app.json)
+ * and reads it back. The copy is removed by `remove`.
+ */
+export async function prebuild(change?: ConfigChange) {
+  const root = copyProject(change);
+  const remove = () => fs.rmSync(root, { recursive: true, force: true });
+  try {
+    return { ...(await prebuildAndRead(root)), remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
 
 export type PrebuiltProject = Awaited<ReturnType<typeof prebuild>>;
