@@ -1,0 +1,262 @@
+import type { ExpoConfig } from 'expo/config';
+
+import {
+  attributes,
+  componentKinds,
+  prebuild,
+  type PrebuiltProject,
+  type XmlElement,
+} from './prebuilt_project';
+
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// Every domain an app's data lives in; an exclude without a path covers all of it.
+const allDomains = ['database', 'external', 'file', 'root', 'sharedpref'];
+// What the web view library would hand a page if the app held it.
+const pagePermissions = [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+].map((name) => `android.permission.${name}`);
+
+const names = (elements: XmlElement[] | undefined) =>
+  (elements ?? []).map((e) => attributes(e)['android:name']);
+
+function components(p: PrebuiltProject) {
+  return componentKinds.flatMap((kind) => (p.application[kind] ?? []) as XmlElement[]);
+}
+
+function permissions(p: PrebuiltProject, removed: boolean) {
+  const uses = (p.manifest['uses-permission'] ?? []) as XmlElement[];
+  return names(uses.filter((u) => (attributes(u)['tools:node'] === 'remove') === removed)).sort();
+}
+
+/** Which domains each section of a backup rules file excludes, and what it includes. */
+function backupRules(element: XmlElement) {
+  const section = (s: XmlElement) => ({
+    excluded: (s.exclude ?? []).map((e: XmlElement) => attributes(e).domain).sort(),
+    paths: (s.exclude ?? []).flatMap((e: XmlElement) => attributes(e).path ?? []),
+    included: s.include ?? [],
+  });
+  const [root, body] = Object.entries(element)[0] ?? [];
+  if (root === 'full-backup-content') return { [root]: section(body) };
+  return Object.fromEntries(
+    Object.entries(body as XmlElement)
+      .filter(([key]) => key !== '$')
+      .map(([key, sections]) => [key, sections.map(section)]),
+  );
+}
+
+const excludesEverything = { excluded: allDomains, paths: [], included: [] };
+const lower = (colour: string | undefined) => colour?.toLowerCase();
+
+type Expectation = [
+  what: string,
+  actual: (p: PrebuiltProject) => unknown | Promise<unknown>,
+  expected: (config: ExpoConfig) => unknown,
+];
+
+// Each row reads the generated project and says what the app's config (or its fixed policy)
+// makes of it.
+const expectations: Expectation[] = [
+  // Identity
+  [
+    'the launcher label is the app name',
+    (p) => [p.application.$?.['android:label'], p.strings.app_name],
+    (c) => ['@string/app_name', c.name],
+  ],
+  [
+    'the application id is the configured package',
+    (p) => p.appGradle.match(/applicationId '([^']+)'/)?.[1],
+    (c) => c.android?.package,
+  ],
+
+  // Permissions: the page may use the network and nothing else of the device.
+  [
+    'the app requests only the configured permissions',
+    (p) => permissions(p, false),
+    (c) => [...(c.android?.permissions ?? [])].sort(),
+  ],
+  [
+    'every blocked permission is removed from the merged manifest',
+    (p) => permissions(p, true),
+    (c) => expect.arrayContaining(c.android?.blockedPermissions ?? []),
+  ],
+  [
+    // Whatever the config says: the web view library would hand these to the page.
+    'every permission a page could be handed is removed and none is requested',
+    (p) => {
+      const [requested, removed] = [permissions(p, false), permissions(p, true)];
+      return pagePermissions.map((name) => ({
+        name,
+        requested: requested.includes(name),
+        removed: removed.includes(name),
+      }));
+    },
+    () => pagePermissions.map((name) => ({ name, requested: false, removed: true })),
+  ],
+
+  // The web engine's data folder holds the site's session cookies.
+  ['backup is off', (p) => p.application.$?.['android:allowBackup'], () => 'false'],
+  [
+    'no app data goes into a cloud backup or a device-to-device transfer',
+    async (p) => backupRules(await p.xmlResource(p.application.$?.['android:dataExtractionRules'])),
+    () => ({ 'cloud-backup': [excludesEverything], 'device-transfer': [excludesEverything] }),
+  ],
+  [
+    'the full backup rules of older Android exclude everything too',
+    async (p) => backupRules(await p.xmlResource(p.application.$?.['android:fullBackupContent'])),
+    () => ({ 'full-backup-content': excludesEverything }),
+  ],
+
+  // Only the debug manifests turn cleartext on, for the bundler on the development machine.
+  [
+    'cleartext traffic is off in release',
+    (p) => p.application.$?.['android:usesCleartextTraffic'],
+    () => 'false',
+  ],
+  // The back key must keep arriving as a key event that React Native hands to the screen.
+  [
+    'back arrives as a key event',
+    (p) => p.application.$?.['android:enableOnBackInvokedCallback'],
+    () => 'false',
+  ],
+  [
+    'the main activity is the only exported component',
+    (p) => names(components(p).filter((c) => attributes(c)['android:exported'] === 'true')),
+    () => ['.MainActivity'],
+  ],
+  [
+    'the launcher intent filter is the only one (no scheme or link filter)',
+    (p) =>
+      components(p)
+        .flatMap((c) => (c['intent-filter'] ?? []) as XmlElement[])
+        .map((f) => ({ actions: names(f.action), categories: names(f.category), data: f.data })),
+    () => [
+      {
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.LAUNCHER'],
+        data: undefined,
+      },
+    ],
+  ],
+
+  // The patch changes the sources the new architecture compiles; the keyboard padding assumes
+  // the app draws edge to edge.
+  ['the new architecture is on', (p) => p.gradleProperty('newArchEnabled'), () => 'true'],
+  ['the app draws edge to edge', (p) => p.gradleProperty('edgeToEdgeEnabled'), () => 'true'],
+
+  // Launcher icon: an adaptive icon with a monochrome layer for themed icons, and bitmaps for
+  // launchers that take no adaptive icon.
+  [
+    'the launcher icons are the generated mipmaps',
+    (p) => [p.application.$?.['android:icon'], p.application.$?.['android:roundIcon']],
+    () => ['@mipmap/ic_launcher', '@mipmap/ic_launcher_round'],
+  ],
+  ...['ic_launcher', 'ic_launcher_round'].map((icon): Expectation => [
+    `${icon} is adaptive, with a monochrome layer`,
+    async (p) => {
+      const layers = (await p.xmlFile(`mipmap-anydpi-v26/${icon}.xml`))['adaptive-icon'];
+      return ['background', 'foreground', 'monochrome'].map(
+        (layer) => attributes(layers[layer]?.[0])['android:drawable'],
+      );
+    },
+    () => ['background', 'foreground', 'monochrome'].map((l) => `@mipmap/ic_launcher_${l}`),
+  ]),
+  [
+    'every density has the icon bitmaps and layers',
+    (p) => p.resourceFiles.filter((f) => f.startsWith('mipmap-') && f.endsWith('.webp')),
+    () =>
+      expect.arrayContaining(
+        densities.flatMap((d) =>
+          ['', '_round', '_background', '_foreground', '_monochrome'].map(
+            (layer) => `mipmap-${d}/ic_launcher${layer}.webp`,
+          ),
+        ),
+      ),
+  ],
+
+  // Splash: the system splash in the window's colour, so that the spinner after it appears on
+  // the same background.
+  [
+    'the main activity starts on the splash theme, which hands over to the app theme',
+    (p) => {
+      const activity = components(p).find((c) => attributes(c)['android:name'] === '.MainActivity');
+      const splash = p.styles[attributes(activity)['android:theme']?.replace('@style/', '') ?? ''];
+      return [
+        splash?.parent,
+        splash?.items.windowSplashScreenAnimatedIcon,
+        splash?.items.windowSplashScreenBackground,
+        splash?.items.postSplashScreenTheme,
+      ];
+    },
+    () => [
+      'Theme.SplashScreen',
+      '@drawable/splashscreen_logo',
+      '@color/splashscreen_background',
+      '@style/AppTheme',
+    ],
+  ],
+  [
+    'every density has the splash image',
+    (p) => p.resourceFiles.filter((f) => f.endsWith('splashscreen_logo.png')),
+    () => densities.map((d) => `drawable-${d}/splashscreen_logo.png`).sort(),
+  ],
+  [
+    'the splash, the window behind the spinner and the config share one background colour',
+    (p) => [
+      lower(p.colors.splashscreen_background),
+      p.styles.AppTheme?.items['android:windowBackground'],
+      lower(p.colors.activityBackground),
+    ],
+    (c) => [lower(c.backgroundColor), '@color/activityBackground', lower(c.backgroundColor)],
+  ],
+
+  // The light look: expo-system-ui applies the configured style, and the status bar gets dark
+  // icons over the light background (React Native picks the navigation bar's from the mode).
+  [
+    'the configured interface style is applied at start',
+    (p) => [p.strings.expo_system_ui_user_interface_style, p.styles.AppTheme?.parent],
+    (c) => [c.userInterfaceStyle, 'Theme.AppCompat.DayNight.NoActionBar'],
+  ],
+  [
+    'the status bar has dark icons',
+    (p) => p.styles.AppTheme?.items['android:windowLightStatusBar'],
+    () => 'true',
+  ],
+];
+
+// The same expectations hold for a copy renamed the way a site owner makes the app theirs.
+const variants: [string, Parameters<typeof prebuild>[0]][] = [
+  ['the app as configured', undefined],
+  [
+    'a copy with another name and application id',
+    ({ expo }) => {
+      expo.name = 'Acme Shop Admin';
+      expo.android = { ...expo.android, package: 'com.example.shop.admin' };
+    },
+  ],
+];
+
+describe.each(variants)('the Android project generated for %s', (_, change) => {
+  let project: PrebuiltProject;
+
+  beforeAll(async () => {
+    project = await prebuild(change);
+  });
+
+  afterAll(() => project?.remove());
+
+  test.each(expectations)('%s', async (_what, actual, expected) => {
+    expect(await actual(project)).toEqual(expected(project.config));
+  });
+
+  if (change !== undefined) {
+    test('the copy really is renamed', () => {
+      expect([project.config.name, project.config.android?.package]).toEqual([
+        'Acme Shop Admin',
+        'com.example.shop.admin',
+      ]);
+    });
+  }
+});
