@@ -49,7 +49,7 @@ describe('over the device storage', () => {
     },
   );
 
-  test('a failed write leaves the next run at the last value that reached the storage', async () => {
+  test('a failed write keeps the page, and the next run starts at the last value that reached the storage', async () => {
     const device = new ScreenDevice();
     const controller = await device.started();
     await act(async () => controller.finishPage(loginUrl));

@@ -156,10 +156,10 @@ interface Plan {
 }
 
 /**
- * One run of the app's store: one load shared by all callers and writes handed to the store at
- * once, as the platform's store does, with the scheduler choosing when each load and each write
- * completes, and the plan whether it fails. Once the run is over nothing of it completes any more,
- * as when the process ends.
+ * One run of the app's store adapter over the device storage, with the scheduler choosing when
+ * the app sees each load and each write complete, and the plan whether a load fails (writes fail
+ * by the device storage's rule). Once the run is over nothing of it completes any more for the
+ * app, as when the process ends.
  */
 function scheduledRun(
   s: fc.Scheduler,

@@ -169,20 +169,6 @@ describe('finished pages', () => {
     expect(storedFlag(device)).toBe('false');
   });
 
-  test('a failed write keeps the page and the last persisted state', async () => {
-    const device = new ScreenDevice();
-    const controller = await device.started();
-    await act(async () => controller.finishPage(loginUrl));
-    device.storage.failNext('multiSet', new Error('storage full'));
-
-    const failures = await unhandledRejectionsDuring(() =>
-      act(async () => controller.finishPage(dashboardUrl)),
-    );
-    expect(failures).toEqual(['storage full']);
-    expect(storedFlag(device)).toBe('false');
-    expect(screen.getByTestId('app_webview')).toBeOnTheScreen();
-  });
-
   test('a store that cannot be opened fails the page without logging it', async () => {
     const device = new ScreenDevice();
     device.bind();
