@@ -6,6 +6,7 @@ import type { OpenPreferenceStore } from '../src/platform';
 /** A call of AsyncStorage's native module; the library's single-key calls are made as these. */
 export type StorageCall = 'multiGet' | 'multiSet' | 'multiRemove' | 'getAllKeys' | 'clear';
 
+// The app never merges values, so merging is left out.
 type Library = Pick<
   typeof AsyncStorageStatic,
   | 'getItem'
@@ -33,8 +34,7 @@ export class DeviceStorage {
   readonly calls: StorageCall[] = [];
   private readonly entries: Map<string, string>;
   private readonly failures: ((call: StorageCall, nth: number) => Error | undefined)[] = [];
-  private delay: (call: StorageCall, pairs: readonly (readonly [string, string])[]) => number =
-    () => 0;
+  private writeMs: (pairs: readonly (readonly [string, string])[]) => number = () => 0;
   private last: Promise<unknown> = Promise.resolve();
   private readonly pending = new Set<Promise<unknown>>();
 
@@ -69,14 +69,14 @@ export class DeviceStorage {
     });
   }
 
-  /** Every call for which `rule` yields an error fails with it; `nth` counts calls of that kind from 0. */
+  /** Every call for which `rule` yields an error fails with it; `nth` counts that kind from 0. */
   failWhen(rule: (call: StorageCall, nth: number) => Error | undefined): void {
     this.failures.push(rule);
   }
 
-  /** Each write takes the milliseconds `ms` gives for it, so that a quicker later one overtakes it. */
+  /** Each write takes the milliseconds `ms` gives for it, so a quicker later one overtakes it. */
   delayWrites(ms: (pairs: readonly (readonly [string, string])[]) => number): void {
-    this.delay = (call, pairs) => (call === 'multiSet' ? ms(pairs) : 0);
+    this.writeMs = ms;
   }
 
   /** The module `@react-native-async-storage/async-storage` as one run of the app sees it. */
@@ -131,7 +131,7 @@ export class DeviceStorage {
     this.calls.push(call);
     let failure: Error | undefined;
     for (const rule of this.failures) failure ??= rule(call, nth);
-    const ms = this.timing.turnMs ?? this.delay(call, pairs);
+    const ms = this.timing.turnMs ?? (call === 'multiSet' ? this.writeMs(pairs) : 0);
     const run = async () => {
       if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
       if (failure) throw failure;

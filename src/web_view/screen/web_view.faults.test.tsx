@@ -11,7 +11,7 @@ describe('a store that fails to open at start', () => {
   test('keeps its value for the next run', async () => {
     const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
     device.storage.failNext('multiGet');
-    // How the failed start shows and what it reports is the screen tests' part; this is what follows.
+    // How the failed start shows and what it reports is the screen tests' part: this is what follows.
     await unhandledRejectionsDuring(async () => void (await device.started()));
 
     expect((await device.restart()).requests).toEqual([dashboardUrl]);
@@ -49,7 +49,7 @@ describe('over the device storage', () => {
     },
   );
 
-  test('a failed write keeps the page, and the next run starts at the last value that reached the storage', async () => {
+  test('a failed write keeps the page; the next run starts at the last value the storage got', async () => {
     const device = new ScreenDevice();
     const controller = await device.started();
     await act(async () => controller.finishPage(loginUrl));

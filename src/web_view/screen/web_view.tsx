@@ -15,7 +15,10 @@ export const loginUrl = `${siteBaseUrl}/admin/adminLogin`;
 const dashboardMarker = '/admin/dashboard';
 const isLoggedInKey = 'isLoggedIn';
 
-/** The address the run started from; set once, when the stored login state has been read. */
+/**
+ * The address the run started from; set once, when the stored login state has been read or
+ * could not be.
+ */
 let initialUrl: string | undefined;
 
 export function startUrlFor(isLoggedIn: boolean): string {
