@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  restoreMocks: true,
   // Those run against Chromium and on the generated Android project, with configurations of
   // their own.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/', '<rootDir>/test/android/'],

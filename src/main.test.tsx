@@ -7,7 +7,7 @@ import { registerPlatformServices } from './platform';
 // No native side for either service: the storage library's shipped mock is taken away too.
 jest.unmock('@react-native-async-storage/async-storage');
 
-test('with neither service bound, the app still starts and stays on its spinner', async () => {
+test('with neither service bound, the app still starts, stays on its spinner and reports both', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   registerPlatformServices();
 
@@ -16,11 +16,14 @@ test('with neither service bound, the app still starts and stays on its spinner'
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
-  expect(screen.getByTestId('loading_spinner')).toHaveProp('color', '#68548e');
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveProp('color', '#68548e');
   expect(screen.queryByTestId('app_webview')).toBeNull();
   expect(log.mock.calls.map(([line]) => (line as string).split(' ')[0])).toEqual([
     '`@react-native-async-storage/async-storage`',
     '`react-native-webview`',
   ]);
-  expect(failures).toEqual(['The platform service openPreferenceStore is not bound']);
+  expect(failures).toEqual([
+    'The platform service openPreferenceStore is not bound',
+    'The platform service webPageView is not bound',
+  ]);
 });

@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { OpenPreferenceStore, PreferenceStore } from './preference_store';
+import {
+  preferenceKeys,
+  type OpenPreferenceStore,
+  type PreferenceKey,
+  type PreferenceStore,
+} from './preference_store';
 
 // AsyncStorage has one key space for everything in the app's storage; ours lives under this prefix.
 const namespace = 'quorvix.';
@@ -16,13 +21,12 @@ export const openPreferenceStore: OpenPreferenceStore = () => {
 };
 
 async function load(): Promise<PreferenceStore> {
-  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(namespace));
-  const values = new Map<string, boolean>();
-  for (const [key, stored] of await AsyncStorage.multiGet(keys)) {
-    if (stored === 'true' || stored === 'false') {
-      values.set(key.slice(namespace.length), stored === 'true');
-    }
-  }
+  const values = new Map<PreferenceKey, boolean>();
+  const stored = await AsyncStorage.multiGet(preferenceKeys.map((key) => namespace + key));
+  preferenceKeys.forEach((key, i) => {
+    const value = stored[i]?.[1];
+    if (value === 'true' || value === 'false') values.set(key, value === 'true');
+  });
 
   // Each write waits for the one before, so the order of persistence never rests on the
   // library's own scheduling; a failed write does not hold back the ones after it.

@@ -1,5 +1,5 @@
 import type { AndroidWebView, NativeViewHost } from './android_web_view';
-import type { DeviceStorage } from './device_storage';
+import type { DeviceStorage } from '../device_storage';
 
 /** What the native stand-ins of one app run need from the device it runs on. */
 export interface DeviceServices {

@@ -10,7 +10,7 @@ import { startAdminSite, type AdminSite } from './admin_site';
 import { AndroidWebView, type NativeViewHost } from './android_web_view';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
 import { setCurrentDevice, type DeviceServices } from './current_device';
-import { DeviceStorage } from './device_storage';
+import { DeviceStorage } from '../device_storage';
 
 // No single wait of these tests, for the app or for the engine, takes longer than this.
 const waitMs = 10_000;
@@ -21,7 +21,7 @@ const closeMs = 15_000;
  * and an AsyncStorage that keeps its entries. At most one run of the app at a time.
  */
 export class Device implements DeviceServices {
-  readonly storage = new DeviceStorage();
+  readonly storage = new DeviceStorage({}, { turnMs: 10 });
   /** Errors of the engine stand-in itself; a test that leaves any has failed. */
   readonly failures: unknown[] = [];
   /**

@@ -11,10 +11,5 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 jest.mock('@react-native-async-storage/async-storage', () =>
-  jest
-    .requireActual('./current_device')
-    .currentDevice()
-    .storage.moduleFor(
-      jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-    ),
+  jest.requireActual('./current_device').currentDevice().storage.library(),
 );

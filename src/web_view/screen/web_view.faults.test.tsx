@@ -1,79 +1,59 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { deviceStorageRun } from '../../../test/device_storage';
-import { FakePreferences } from '../../../test/fake_preference_store';
-import { FakeWebPageView } from '../../../test/fake_web_page_view';
+import { ScreenDevice } from '../../../test/screen_device';
 import { unhandledRejectionsDuring } from '../../../test/unhandled_rejections';
-import { bindPlatformService, type OpenPreferenceStore } from '../../platform';
-import { lightColorScheme } from '../../theme/color_scheme';
-import { WebViewPlusExample, dashboardUrl, loginUrl, siteBaseUrl } from './web_view';
+import { dashboardUrl, loginUrl, siteBaseUrl } from './web_view';
 
 // Faults of the device storage, each followed by a restart: what the next run opens is where a
 // wrong flag would show.
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+describe('a store that fails to open at start', () => {
+  test('keeps its value for the next run', async () => {
+    const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+    device.storage.failNext('multiGet');
+    // How the failed start shows and what it reports is the screen tests' part: this is what follows.
+    await unhandledRejectionsDuring(async () => void (await device.started()));
 
-const logged = () => log.mock.calls.map((args) => args.join(' '));
-
-/** Shows the screen of a new run over `open`; resolves with its controller once the page is shown. */
-async function startRun(open: OpenPreferenceStore) {
-  const web = new FakeWebPageView();
-  bindPlatformService('openPreferenceStore', open);
-  bindPlatformService('webPageView', web);
-  render(<WebViewPlusExample colorScheme={lightColorScheme} />);
-  await screen.findByTestId('app_webview');
-  return web.controllers[0]!;
-}
-
-/** The page requests of the next run, once this one has ended. */
-async function restart(open: OpenPreferenceStore): Promise<string[]> {
-  screen.unmount();
-  const controller = await startRun(open);
-  return controller.requests;
-}
-
-test('a store that failed to open at start keeps its value for the next run', async () => {
-  const preferences = new FakePreferences();
-  preferences.persisted.set('isLoggedIn', true);
-  preferences.failNextOpen();
-  // How the failed start shows and what it reports is the screen tests' part; this is what follows.
-  await unhandledRejectionsDuring(async () => {
-    bindPlatformService('openPreferenceStore', preferences.opener());
-    bindPlatformService('webPageView', new FakeWebPageView());
-    render(<WebViewPlusExample colorScheme={lightColorScheme} />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect((await device.restart()).requests).toEqual([dashboardUrl]);
+    expect(device.storage.get('quorvix.isLoggedIn')).toBe('true');
   });
-  expect(screen.getByTestId('loading_spinner')).toBeOnTheScreen();
 
-  expect(await restart(preferences.opener())).toEqual([dashboardUrl]);
-  expect(preferences.persisted.get('isLoggedIn')).toBe(true);
+  test('takes the writes of later pages once it recovers', async () => {
+    const device = new ScreenDevice();
+    device.storage.failNext('multiGet');
+    let controller!: Awaited<ReturnType<ScreenDevice['started']>>;
+    await unhandledRejectionsDuring(async () => {
+      controller = await device.started();
+    });
+    expect(controller.requests).toEqual([loginUrl]);
+
+    await act(async () => controller.finishPage(dashboardUrl));
+    expect(device.lines).toEqual([`Finished URL: ${dashboardUrl}`]);
+    expect(device.storage.snapshot()).toEqual({ 'quorvix.isLoggedIn': 'true' });
+    expect((await device.restart()).requests).toEqual([dashboardUrl]);
+  });
 });
 
 describe('over the device storage', () => {
   test.each(['TRUE', '1', 'yes', '{"value":true}'])(
     'a stored %s reads as absent, and the next qualifying page replaces it',
     async (stored) => {
-      const { storage, openPreferenceStore } = deviceStorageRun({ 'quorvix.isLoggedIn': stored });
-      const controller = await startRun(openPreferenceStore);
-      expect(logged()).toEqual(['isLoggedIn--- false']);
+      const device = new ScreenDevice({ 'quorvix.isLoggedIn': stored });
+      const controller = await device.started();
+      expect(device.lines).toEqual(['isLoggedIn--- false']);
       expect(controller.requests).toEqual([loginUrl]);
 
       await act(async () => controller.finishPage(dashboardUrl));
-      expect(storage.__INTERNAL_MOCK_STORAGE__).toEqual({ 'quorvix.isLoggedIn': 'true' });
-      const next = deviceStorageRun(storage.__INTERNAL_MOCK_STORAGE__);
-      expect(await restart(next.openPreferenceStore)).toEqual([dashboardUrl]);
+      expect(device.storage.snapshot()).toEqual({ 'quorvix.isLoggedIn': 'true' });
+      expect((await device.restart()).requests).toEqual([dashboardUrl]);
     },
   );
 
-  test('a failed write leaves the next run at the last value that reached the storage', async () => {
-    const { storage, openPreferenceStore } = deviceStorageRun();
-    const controller = await startRun(openPreferenceStore);
+  test('a failed write keeps the page; the next run starts at the last value the storage got', async () => {
+    const device = new ScreenDevice();
+    const controller = await device.started();
     await act(async () => controller.finishPage(loginUrl));
-    jest.mocked(storage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    device.storage.failNext('multiSet', new Error('disk full'));
 
     const failures = await unhandledRejectionsDuring(() =>
       act(async () => controller.finishPage(dashboardUrl)),
@@ -81,9 +61,8 @@ describe('over the device storage', () => {
     expect(failures).toEqual(['disk full']);
     expect(screen.getByTestId('app_webview')).toBeOnTheScreen();
     // This run's store holds true; the device does not, and the next run goes by the device.
-    expect(storage.__INTERNAL_MOCK_STORAGE__).toEqual({ 'quorvix.isLoggedIn': 'false' });
-    const next = deviceStorageRun(storage.__INTERNAL_MOCK_STORAGE__);
-    expect(await restart(next.openPreferenceStore)).toEqual([loginUrl]);
+    expect(device.storage.snapshot()).toEqual({ 'quorvix.isLoggedIn': 'false' });
+    expect((await device.restart()).requests).toEqual([loginUrl]);
   });
 
   const otherPage = (i: number) => `${siteBaseUrl}/admin/orders/${i}`;
@@ -93,21 +72,10 @@ describe('over the device storage', () => {
   ])(
     '100 pages back to back, the last qualifying one %s, leave its value',
     async (_, last, stored, nextStart) => {
-      const { storage, openPreferenceStore } = deviceStorageRun();
-      const controller = await startRun(openPreferenceStore);
+      const device = new ScreenDevice();
+      const controller = await device.started();
       // Writes of the other value are slow, so the storage would finish them after the last one if let.
-      const setItem = jest.mocked(storage.setItem);
-      const store = setItem.getMockImplementation()!;
-      const writes: Promise<void>[] = [];
-      setItem.mockImplementation((key, value) => {
-        const slow = value !== stored;
-        const write = (async () => {
-          if (slow) await new Promise((resolve) => setTimeout(resolve, 2));
-          await store(key, value);
-        })();
-        writes.push(write);
-        return write;
-      });
+      device.storage.delayWrites((pairs) => (pairs[0]?.[1] !== stored ? 2 : 0));
       const pages = Array.from(
         { length: 97 },
         (_, i) => [dashboardUrl, loginUrl, otherPage(i)][i % 3]!,
@@ -117,14 +85,15 @@ describe('over the device storage', () => {
 
       await act(async () => {
         for (const page of pages) controller.finishPage(page);
-        while (writes.length < qualifying) await new Promise((resolve) => setTimeout(resolve, 1));
-        await Promise.all(writes);
+        while (device.storage.count('multiSet') < qualifying) {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+        await device.storage.idle();
       });
-      expect(logged().slice(1)).toEqual(pages.map((page) => `Finished URL: ${page}`));
-      expect(setItem).toHaveBeenCalledTimes(qualifying);
-      expect(storage.__INTERNAL_MOCK_STORAGE__).toEqual({ 'quorvix.isLoggedIn': stored });
-      const next = deviceStorageRun(storage.__INTERNAL_MOCK_STORAGE__);
-      expect(await restart(next.openPreferenceStore)).toEqual([nextStart]);
+      expect(device.lines.slice(1)).toEqual(pages.map((page) => `Finished URL: ${page}`));
+      expect(device.storage.count('multiSet')).toBe(qualifying);
+      expect(device.storage.snapshot()).toEqual({ 'quorvix.isLoggedIn': stored });
+      expect((await device.restart()).requests).toEqual([nextStart]);
     },
   );
 });

@@ -1,21 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { FakePreferences } from '../../../test/fake_preference_store';
-import { FakeWebPageView } from '../../../test/fake_web_page_view';
+import { ScreenDevice } from '../../../test/screen_device';
 import {
   bindPlatformService,
   type OpenPreferenceStore,
   type PreferenceStore,
 } from '../../platform';
-import { lightColorScheme } from '../../theme/color_scheme';
-import {
-  WebViewPlusExample,
-  dashboardUrl,
-  handlePageFinished,
-  loginUrl,
-  siteBaseUrl,
-} from './web_view';
+import { dashboardUrl, handlePageFinished, loginUrl, siteBaseUrl } from './web_view';
 
 // QUORVIX_PROPERTY_RUNS=10000 npx jest web_view.property for a deeper search.
 const numRuns = Number(process.env.QUORVIX_PROPERTY_RUNS ?? 200);
@@ -139,6 +131,11 @@ class Model {
     this.load = 'none';
   }
 
+  /** The flag as the device storage keeps it. */
+  get storedFlag(): string | undefined {
+    return this.flag === undefined ? undefined : String(this.flag);
+  }
+
   get startUrl(): string {
     return `${siteBaseUrl}${this.flag === true ? '/admin/dashboard' : '/admin/adminLogin'}`;
   }
@@ -155,32 +152,29 @@ class Model {
 
 interface Plan {
   openFails: boolean[];
-  writeFails: boolean[];
   loads: number;
-  writes: number;
 }
 
 /**
- * One run of the app's store: one load shared by all callers and writes handed to the store at
- * once, as the platform's store does, with the scheduler choosing when each load and each write
- * completes, and the plan whether it fails. Once the run is over nothing of it completes any more,
- * as when the process ends.
+ * One run of the app's store adapter over the device storage, with the scheduler choosing when
+ * the app sees each load and each write complete, and the plan whether a load fails (writes fail
+ * by the device storage's rule). Once the run is over nothing of it completes any more for the
+ * app, as when the process ends.
  */
 function scheduledRun(
   s: fc.Scheduler,
-  preferences: FakePreferences,
+  device: ScreenDevice,
   plan: Plan,
   onLoadSettled: () => void,
 ) {
   let over = false;
   const never = new Promise<never>(() => undefined);
-  const open = preferences.opener();
+  const open = device.storage.storeOfNewRun();
   let opening: Promise<PreferenceStore> | undefined;
 
   const wrap = (store: PreferenceStore): PreferenceStore => ({
     getBool: (key) => store.getBool(key),
     setBool(key, value) {
-      if (plan.writeFails[plan.writes++]) preferences.failNextWrite();
       // Settled into a value, so that a failure waiting for the scheduler is not yet unhandled.
       const written = store.setBool(key, value).then(
         () => undefined,
@@ -199,7 +193,7 @@ function scheduledRun(
       const fails = plan.openFails[plan.loads++];
       opening = s.schedule(Promise.resolve(), 'load').then(async () => {
         if (over) return never;
-        if (fails) preferences.failNextOpen();
+        if (fails) device.storage.failNext('multiGet');
         try {
           return wrap(await open());
         } catch (error) {
@@ -224,20 +218,12 @@ function scheduledRun(
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The page a new run of the real screen requests, given what the device holds now. */
-async function startPageOfNewRun(preferences: FakePreferences): Promise<string | undefined> {
-  const web = new FakeWebPageView();
-  bindPlatformService('openPreferenceStore', preferences.opener());
-  bindPlatformService('webPageView', web);
-  render(<WebViewPlusExample colorScheme={lightColorScheme} />);
+async function startPageOfNewRun(device: ScreenDevice): Promise<string | undefined> {
+  const web = device.start();
   await act(settle);
   screen.unmount();
   return web.controllers.length === 1 ? web.controllers[0]!.requests[0] : undefined;
 }
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
 
 test('the stored flag and the next start page follow the model through interleavings, failures and restarts', async () => {
   await fc.assert(
@@ -247,10 +233,15 @@ test('the stored flag and the next start page follow the model through interleav
       failures,
       failures,
       async (s, steps, openFails, writeFails) => {
-        const preferences = new FakePreferences();
+        const device = new ScreenDevice();
+        // The app's writes reach the storage in the order issued, so the nth write to arrive is
+        // the nth the model counts.
+        device.storage.failWhen((call, nth) =>
+          call === 'multiSet' && writeFails[nth] ? new Error('storage full') : undefined,
+        );
         const model = new Model(openFails, writeFails);
-        const plan: Plan = { openFails, writeFails, loads: 0, writes: 0 };
-        const newRun = () => scheduledRun(s, preferences, plan, () => model.loadSettled());
+        const plan: Plan = { openFails, loads: 0 };
+        const newRun = () => scheduledRun(s, device, plan, () => model.loadSettled());
         let run = newRun();
         // Handlers of a run that ended before they did never settle, and are left out.
         const outcomes: (Outcome | undefined)[] = [];
@@ -265,7 +256,7 @@ test('the stored flag and the next start page follow the model through interleav
                 model.restart();
                 startPages.push({
                   expected: model.startUrl,
-                  actual: await startPageOfNewRun(preferences),
+                  actual: await startPageOfNewRun(device),
                 });
                 run = newRun();
                 return;
@@ -287,14 +278,14 @@ test('the stored flag and the next start page follow the model through interleav
         while (s.count() > 0) {
           await s.waitNext(1);
           await settle();
-          expect(preferences.persisted.get('isLoggedIn')).toBe(model.flag);
+          expect(device.storage.get('quorvix.isLoggedIn')).toBe(model.storedFlag);
           const probes = startPages.splice(0);
           expect(probes.map(({ actual }) => actual)).toEqual(
             probes.map(({ expected }) => expected),
           );
         }
         expect(sequence.faulty).toBe(false);
-        expect(await startPageOfNewRun(preferences)).toBe(model.startUrl);
+        expect(await startPageOfNewRun(device)).toBe(model.startUrl);
         expect(outcomes).toEqual(outcomes.map((outcome, page) => outcome && model.outcomes[page]));
       },
     ),

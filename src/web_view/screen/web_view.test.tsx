@@ -1,10 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { FakePreferences } from '../../../test/fake_preference_store';
-import { FakeWebPageView } from '../../../test/fake_web_page_view';
+import { ScreenDevice } from '../../../test/screen_device';
 import { unhandledRejectionsDuring } from '../../../test/unhandled_rejections';
-import { bindPlatformService } from '../../platform';
 import { lightColorScheme } from '../../theme/color_scheme';
 import {
   WebViewPlusExample,
@@ -54,64 +52,49 @@ describe('what a finished page says about the login state', () => {
   });
 });
 
-function bindFakes(preferences: FakePreferences) {
-  const web = new FakeWebPageView();
-  bindPlatformService('openPreferenceStore', preferences.opener());
-  bindPlatformService('webPageView', web);
-  return web;
-}
-
-/** One run of the app on a device whose preferences outlive the run. */
-function startRun(preferences: FakePreferences) {
-  const web = bindFakes(preferences);
-  render(<WebViewPlusExample colorScheme={lightColorScheme} />);
-  return web;
-}
-
-async function startedRun(preferences: FakePreferences) {
-  const web = startRun(preferences);
-  await screen.findByTestId('app_webview');
-  return web.controllers[0]!;
-}
-
 function pressBack() {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
 
-let log: jest.SpyInstance;
-let exitApp: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  exitApp = jest.spyOn(BackHandler, 'exitApp');
-});
-afterEach(() => jest.restoreAllMocks());
-
-const logged = () => log.mock.calls.map((args) => args.join(' '));
+const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
+const storedFlag = (device: ScreenDevice) => device.storage.get('quorvix.isLoggedIn');
 
 describe('starting a run', () => {
   test.each([
-    ['nothing', undefined, 'isLoggedIn--- false', loginUrl],
-    ['false', false, 'isLoggedIn--- false', loginUrl],
-    ['true', true, 'isLoggedIn--- true', dashboardUrl],
+    ['nothing', {}, 'isLoggedIn--- false', loginUrl],
+    ['false', { 'quorvix.isLoggedIn': 'false' }, 'isLoggedIn--- false', loginUrl],
+    ['true', { 'quorvix.isLoggedIn': 'true' }, 'isLoggedIn--- true', dashboardUrl],
   ])('with %s stored: spinner first, then one page request', async (_, stored, line, url) => {
-    const preferences = new FakePreferences();
-    if (stored !== undefined) preferences.persisted.set('isLoggedIn', stored);
-    const web = startRun(preferences);
+    const device = new ScreenDevice(stored);
+    const web = device.start();
 
-    expect(screen.getByTestId('loading_spinner')).toHaveProp('color', lightColorScheme.primary);
+    expect(spinner()).toHaveProp('color', lightColorScheme.primary);
     expect(screen.queryByTestId('app_webview')).toBeNull();
 
     await screen.findByTestId('app_webview');
-    expect(screen.queryByTestId('loading_spinner')).toBeNull();
-    expect(logged()).toEqual([line]);
+    expect(spinner()).toBeNull();
+    expect(device.lines).toEqual([line]);
     expect(web.controllers).toHaveLength(1);
     expect(web.controllers[0]!.requests).toEqual([url]);
   });
 
+  test('reads the device storage once before the page is requested', async () => {
+    const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+    const web = device.start();
+    const callsAtRequest: string[][] = [];
+    await act(async () => {
+      while (web.controllers.length === 0) await Promise.resolve();
+      callsAtRequest.push([...device.storage.calls]);
+    });
+    expect(callsAtRequest).toEqual([['multiGet']]);
+    expect(web.controllers[0]!.requests).toEqual([dashboardUrl]);
+  });
+
   test('a rebuild keeps the one page and its request', async () => {
-    const web = startRun(new FakePreferences());
+    const device = new ScreenDevice();
+    const web = device.start();
     await screen.findByTestId('app_webview');
     screen.rerender(<WebViewPlusExample colorScheme={lightColorScheme} />);
     expect(screen.getByTestId('app_webview')).toBeOnTheScreen();
@@ -119,34 +102,51 @@ describe('starting a run', () => {
     expect(web.controllers[0]!.requests).toEqual([loginUrl]);
   });
 
-  test('a store that cannot be opened leaves the spinner and reports the failure', async () => {
-    const preferences = new FakePreferences();
-    preferences.failNextOpen(new Error('storage unavailable'));
+  test('a store that cannot be opened reports the failure and opens the login page', async () => {
+    const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+    device.storage.failNext('multiGet', new Error('storage unavailable'));
+    let web!: ReturnType<ScreenDevice['start']>;
     const failures = await unhandledRejectionsDuring(async () => {
-      const web = startRun(preferences);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(web.controllers).toHaveLength(0);
+      web = device.start();
+      await screen.findByTestId('app_webview');
     });
     expect(failures).toEqual(['storage unavailable']);
-    expect(screen.getByTestId('loading_spinner')).toBeOnTheScreen();
-    expect(logged()).toEqual([]);
+    expect(spinner()).toBeNull();
+    expect(device.lines).toEqual([]);
+    expect(web.controllers).toHaveLength(1);
+    expect(web.controllers[0]!.requests).toEqual([loginUrl]);
+  });
+
+  test('a web view that cannot be created leaves the spinner and reports the failure', async () => {
+    const device = new ScreenDevice();
+    const web = device.bind();
+    web.createController = () => {
+      throw new Error('no web engine');
+    };
+    const failures = await unhandledRejectionsDuring(async () => {
+      render(<WebViewPlusExample colorScheme={lightColorScheme} />);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    });
+    expect(failures).toEqual(['no web engine']);
+    expect(spinner()).toBeOnTheScreen();
+    expect(device.lines).toEqual(['isLoggedIn--- false']);
   });
 });
 
 describe('finished pages', () => {
   test('are logged and keep the login state for the next run', async () => {
-    const preferences = new FakePreferences();
-    let controller = await startedRun(preferences);
+    const device = new ScreenDevice();
+    let controller = await device.started();
     const finish = (url: string) => act(async () => controller.finishPage(url));
 
     await finish(loginUrl);
-    expect(preferences.persisted.get('isLoggedIn')).toBe(false);
+    expect(storedFlag(device)).toBe('false');
     await finish(`${dashboardUrl}?welcome=1`);
-    expect(preferences.persisted.get('isLoggedIn')).toBe(true);
+    expect(storedFlag(device)).toBe('true');
     await finish(`${siteBaseUrl}/admin/orders`);
     await finish('');
-    expect(preferences.persisted.get('isLoggedIn')).toBe(true);
-    expect(logged()).toEqual([
+    expect(storedFlag(device)).toBe('true');
+    expect(device.lines).toEqual([
       'isLoggedIn--- false',
       `Finished URL: ${loginUrl}`,
       `Finished URL: ${dashboardUrl}?welcome=1`,
@@ -154,60 +154,49 @@ describe('finished pages', () => {
       'Finished URL: ',
     ]);
 
-    screen.unmount();
-    controller = await startedRun(preferences);
-    expect(logged().at(-1)).toBe('isLoggedIn--- true');
+    controller = await device.restart();
+    expect(device.lines.at(-1)).toBe('isLoggedIn--- true');
     expect(controller.requests).toEqual([dashboardUrl]);
   });
 
   test('finishing in quick succession leave the state of the last one', async () => {
-    const preferences = new FakePreferences();
-    const controller = await startedRun(preferences);
+    const device = new ScreenDevice();
+    const controller = await device.started();
     await act(async () => {
       controller.finishPage(dashboardUrl);
       controller.finishPage(loginUrl);
     });
-    expect(preferences.persisted.get('isLoggedIn')).toBe(false);
-  });
-
-  test('a failed write keeps the page and the last persisted state', async () => {
-    const preferences = new FakePreferences();
-    const controller = await startedRun(preferences);
-    await act(async () => controller.finishPage(loginUrl));
-    preferences.failNextWrite(new Error('storage full'));
-
-    const failures = await unhandledRejectionsDuring(() =>
-      act(async () => controller.finishPage(dashboardUrl)),
-    );
-    expect(failures).toEqual(['storage full']);
-    expect(preferences.persisted.get('isLoggedIn')).toBe(false);
-    expect(screen.getByTestId('app_webview')).toBeOnTheScreen();
+    expect(storedFlag(device)).toBe('false');
   });
 
   test('a store that cannot be opened fails the page without logging it', async () => {
-    const preferences = new FakePreferences();
-    bindFakes(preferences);
-    preferences.failNextOpen(new Error('storage unavailable'));
+    const device = new ScreenDevice();
+    device.bind();
+    device.storage.failNext('multiGet', new Error('storage unavailable'));
     await expect(handlePageFinished(dashboardUrl)).rejects.toThrow('storage unavailable');
-    expect(logged()).toEqual([]);
-    expect(preferences.persisted.has('isLoggedIn')).toBe(false);
+    expect(device.lines).toEqual([]);
+    expect(storedFlag(device)).toBeUndefined();
   });
 });
 
 describe('the back action', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp');
+  });
+
   test('before the page is shown does nothing and keeps the app open', async () => {
-    const preferences = new FakePreferences();
-    preferences.failNextOpen();
-    await unhandledRejectionsDuring(async () => {
-      const web = startRun(preferences);
-      pressBack();
-      expect(web.controllers).toHaveLength(0);
-    });
+    const device = new ScreenDevice();
+    const web = device.start();
+    pressBack();
+    expect(web.controllers).toHaveLength(0);
+    await screen.findByTestId('app_webview');
+    expect(web.controllers[0]!.currentUrl).toBeUndefined();
     expect(exitApp).not.toHaveBeenCalled();
   });
 
   test('steps back through the page history and stays on the first page', async () => {
-    const controller = await startedRun(new FakePreferences());
+    const controller = await new ScreenDevice().started();
     const back = async () => {
       pressBack();
       await act(() => Promise.resolve());
@@ -229,7 +218,7 @@ describe('the back action', () => {
   });
 
   test('whose history query fails reports it and goes nowhere', async () => {
-    const controller = await startedRun(new FakePreferences());
+    const controller = await new ScreenDevice().started();
     await act(async () => {
       controller.finishPage(loginUrl);
       controller.finishPage(dashboardUrl);

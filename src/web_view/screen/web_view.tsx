@@ -15,7 +15,10 @@ export const loginUrl = `${siteBaseUrl}/admin/adminLogin`;
 const dashboardMarker = '/admin/dashboard';
 const isLoggedInKey = 'isLoggedIn';
 
-/** The address the run started from; set once, when the stored login state has been read. */
+/**
+ * The address the run started from; set once, when the stored login state has been read or
+ * could not be.
+ */
 let initialUrl: string | undefined;
 
 export function startUrlFor(isLoggedIn: boolean): string {
@@ -37,11 +40,21 @@ export async function handlePageFinished(url: string): Promise<void> {
 }
 
 async function _loadSavedLoginState(onReady: (controller: WebPageController) => void) {
-  const store = await openPreferenceStore();
-  const isLoggedIn = store.getBool(isLoggedInKey) ?? false;
-  console.log(`isLoggedIn--- ${isLoggedIn}`);
-  initialUrl = startUrlFor(isLoggedIn);
-  _initializeWebView(initialUrl, onReady);
+  const isLoggedIn = openPreferenceStore().then((store) => {
+    const stored = store.getBool(isLoggedInKey) ?? false;
+    console.log(`isLoggedIn--- ${stored}`);
+    return stored;
+  });
+  // The flag only chooses the first page, so a store that cannot be opened must not keep the
+  // user from the site: the run starts where a first run does. The store's failure still goes
+  // on unhandled, and apart from any failure of the web view, so that neither hides the other.
+  void isLoggedIn
+    .catch(() => false)
+    .then((flag) => {
+      initialUrl = startUrlFor(flag);
+      _initializeWebView(initialUrl, onReady);
+    });
+  await isLoggedIn;
 }
 
 function _initializeWebView(url: string, onReady: (controller: WebPageController) => void) {
@@ -53,8 +66,7 @@ function _initializeWebView(url: string, onReady: (controller: WebPageController
   onReady(controller);
 }
 
-export async function handleBackAction(controller: WebPageController | undefined): Promise<void> {
-  if (controller === undefined) return;
+export async function handleBackAction(controller: WebPageController): Promise<void> {
   if (await controller.canGoBack()) void controller.goBack();
   // With no page to go back to the app simply stays where it is: the screen never lets the
   // system back action close it.
@@ -62,6 +74,7 @@ export async function handleBackAction(controller: WebPageController | undefined
 
 export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }) {
   const [controller, setController] = useState<WebPageController>();
+  const isWebViewReady = controller !== undefined;
 
   useEffect(() => {
     void _loadSavedLoginState(setController);
@@ -72,22 +85,29 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
     // handler then finds. Back while a page is in full screen never arrives here: the engine's
     // full-screen view takes the key and leaves full screen (see the web view adapter).
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void handleBackAction(controller);
+      if (isWebViewReady) void handleBackAction(controller);
       return true;
     });
     return () => subscription.remove();
-  }, [controller]);
+  }, [isWebViewReady, controller]);
 
   let content;
-  if (controller === undefined) {
-    content = (
-      <View style={styles.centred}>
-        <ActivityIndicator testID="loading_spinner" size="large" color={colorScheme.primary} />
-      </View>
-    );
-  } else {
+  if (isWebViewReady) {
     const PageView = webPageView().View;
     content = <PageView key="app_webview" testID="app_webview" controller={controller} />;
+  } else {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          testID="loading_spinner"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+          size="large"
+          color={colorScheme.primary}
+        />
+      </View>
+    );
   }
   return (
     <KeyboardSafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
