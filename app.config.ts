@@ -1,10 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkSiteBaseUrl, defaultSiteBaseUrl, siteBaseUrlVariable } from './src/site_base_url';
+import { siteBaseUrlFor } from './src/site_base_url';
 
-// Expo inlines the variable into the bundle; checking it here stops start, export and prebuild
-// before a build with an address the app could never match is made.
+// Expo inlines the address into the bundle; checking it here stops start, export, embed and
+// prebuild before a build is made with an address the app could never match, or a release with
+// the placeholder.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkSiteBaseUrl(process.env[siteBaseUrlVariable] ?? defaultSiteBaseUrl);
+  siteBaseUrlFor(process.env);
   return config as ExpoConfig;
 };

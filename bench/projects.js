@@ -47,8 +47,10 @@ function makeProject(workDir, name) {
 function exportAndroid(projectDir, outDir, { bytecode = true } = {}) {
   const args = [expoCli, 'export', '--platform', 'android', '--output-dir', outDir];
   if (!bytecode) args.push('--no-bytecode');
+  // A release export must name a site; the app is measured with an example one.
+  const env = { EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.example.com', ...process.env };
   // Output only matters when the export fails; it then comes with the thrown error.
-  execFileSync(process.execPath, args, { cwd: projectDir, stdio: 'pipe' });
+  execFileSync(process.execPath, args, { cwd: projectDir, env, stdio: 'pipe' });
   return androidBundle(outDir);
 }
 

@@ -2,14 +2,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { openPreferenceStore, webPageView, type WebPageController } from '../../platform';
-import { checkSiteBaseUrl, defaultSiteBaseUrl } from '../../site_base_url';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 
-// Written out in full so that Expo can inline the build-time value.
-export const siteBaseUrl = checkSiteBaseUrl(
-  process.env.EXPO_PUBLIC_SITE_BASE_URL ?? defaultSiteBaseUrl,
-);
+// Written out in full so that Expo can inline the build-time value, which app.config.ts has
+// checked; the placeholder is a literal so that a bundle with an address carries no other.
+export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL ?? 'https://quorvix.example';
 export const dashboardUrl = `${siteBaseUrl}/admin/dashboard`;
 export const loginUrl = `${siteBaseUrl}/admin/adminLogin`;
 const dashboardMarker = '/admin/dashboard';
