@@ -47,9 +47,10 @@ function runHost(bundle, { callgrind = false } = {}) {
       if (report?.failures.length) {
         reject(
           new Error(
-            `The start-up host stopped on ${bundle}. React Native or a library reaches, ` +
-              'before the first page request, what bench/startup_host.js does not stand in ' +
-              `for (HOST_TRACE=1 shows where):\n  ${report.failures.join('\n  ')}`,
+            `The start-up host stopped on ${bundle} before the first page request:\n  ` +
+              `${report.failures.join('\n  ')}\n` +
+              '"Unknown to the host" is what React Native or a library now reaches at start-up ' +
+              'and bench/startup_host.js does not stand in for; HOST_TRACE=1 shows where.',
           ),
         );
         return;
