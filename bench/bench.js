@@ -1,93 +1,79 @@
+// @ts-check
 // `npm run bench`: what the shell costs, side by side with the least an app could do.
-const fs = require('node:fs');
-
 const { measureBundleSize } = require('./bundle_size');
-const { exportAndroid, makeProject, makeWorkDir, root } = require('./projects');
-const { measureStartupWork } = require('./startup_work');
+const { expected, firstRequestFigures } = require('./first_request');
+const { exportAndroid, makeProject, runInWorkDir, root } = require('./projects');
+const { measureStartupWork, runHost, valgrindMissing } = require('./startup_work');
 
 const startupBudget = 1.25;
 
-async function main() {
-  const workDir = makeWorkDir();
-  try {
-    const size = measureBundleSize(workDir);
-    const appJs = exportAndroid(root, `${workDir}/app-js`, { bytecode: false });
-    const referenceJs = exportAndroid(makeProject(workDir, 'reference'), `${workDir}/ref-js`, {
-      bytecode: false,
-    });
-    const [app, reference] = await measureStartupWork([appJs, referenceJs]);
-    const startupRatio = app.instructions / reference.instructions;
-    const commits = commitsBeforeFirstRequest(app.reports);
+/** @param {string} workDir */
+async function main(workDir) {
+  const size = measureBundleSize(workDir);
+  const appJs = exportAndroid(root, `${workDir}/app-js`, { bytecode: false });
+  const missing = valgrindMissing();
+  const startup = missing ? null : await measureStartup(workDir, appJs);
+  const first = firstRequestFigures(startup?.reports ?? [(await runHost(appJs)).report]);
 
-    const rows = [
-      ['Measure', 'Quorvix', 'Compared with', 'Ratio', 'Budget'],
-      [
-        'Android bundle, bytes',
-        number(size.appBytes),
-        `${number(size.blankBytes)} (blank app)`,
-        `${size.ratio.toFixed(3)}x`,
-        `<= ${size.budget}x`,
-      ],
-      [
-        'Start-up, instructions',
-        number(app.instructions),
-        `${number(reference.instructions)} (one web view)`,
-        `${startupRatio.toFixed(3)}x`,
-        `<= ${startupBudget}x`,
-      ],
-      [
-        'Commits before first request',
-        `${commits.count}${commits.spinner ? ' (spinner)' : ''}`,
-        '',
-        '',
-        '1, the spinner',
-      ],
-    ];
-    printTable(rows);
-    const met = {
-      size: size.ratio <= size.budget,
-      startup: startupRatio <= startupBudget,
-      commits: commits.count === 1 && commits.spinner,
-    };
-    console.log(
-      `Ratios: bundle ${size.ratio.toFixed(3)}x (${verdict(met.size)}), ` +
-        `start-up ${startupRatio.toFixed(3)}x (${verdict(met.startup)}), ` +
-        `commits ${commits.count} (${verdict(met.commits)})`,
-    );
-    process.exitCode = Object.values(met).every(Boolean) ? 0 : 1;
-  } finally {
-    fs.rmSync(workDir, { recursive: true, force: true });
-  }
+  printTable([
+    ['Measure', 'Quorvix', 'Compared with', 'Ratio', 'Budget'],
+    [
+      'Android bundle, bytes',
+      number(size.appBytes),
+      `${number(size.blankBytes)} (blank app)`,
+      `${size.ratio.toFixed(3)}x`,
+      `<= ${size.budget}x`,
+    ],
+    startup
+      ? [
+          'Start-up, instructions',
+          number(startup.app),
+          `${number(startup.reference)} (one web view)`,
+          `${startup.ratio.toFixed(3)}x`,
+          `<= ${startupBudget}x`,
+        ]
+      : ['Start-up, instructions', 'needs valgrind', '', '', `<= ${startupBudget}x`],
+    ['Commits before first request', first.commits, '', '', `${expected.commits}, the spinner`],
+    ['Storage calls before first request', first.storageCalls, '', '', `${expected.storageCalls}`],
+  ]);
+  /** @type {[string, boolean][]} */
+  const verdicts = [[`bundle ${size.ratio.toFixed(3)}x`, size.met]];
+  if (startup)
+    verdicts.push([`start-up ${startup.ratio.toFixed(3)}x`, startup.ratio <= startupBudget]);
+  verdicts.push(
+    [`commits ${first.commits}`, first.met.commits],
+    [`storage calls ${first.storageCalls}`, first.met.storageCalls],
+  );
+  console.log(
+    verdicts.map(([figure, met]) => `${figure}: ${met ? 'met' : 'OVER BUDGET'}`).join('; '),
+  );
+  if (missing) console.log(missing);
+  process.exitCode = verdicts.every(([, met]) => met) ? 0 : 1;
 }
 
-/** The commits every run saw before the first page request; runs that disagree are an error. */
-function commitsBeforeFirstRequest(reports) {
-  const seen = new Set(reports.map((report) => JSON.stringify(report.commits)));
-  if (seen.size !== 1) throw new Error(`runs disagree on the commits: ${[...seen].join(' / ')}`);
-  const { commits, firstRequest } = reports[0];
-  if (!firstRequest) throw new Error('the app requested no page');
-  return {
-    count: commits.length,
-    spinner: commits.length > 0 && commits[0].includes('AndroidProgressBar'),
-  };
+/** @param {string} workDir @param {string} appJs */
+async function measureStartup(workDir, appJs) {
+  const reference = makeProject(workDir, 'reference');
+  const referenceJs = exportAndroid(reference, `${workDir}/ref-js`, { bytecode: false });
+  const work = await measureStartupWork(appJs, referenceJs);
+  return { ...work, ratio: work.app / work.reference };
 }
 
+/** @param {string[][]} rows */
 function printTable(rows) {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const widths = rows[0]?.map((_, column) =>
+    Math.max(...rows.map((row) => row[column]?.length ?? 0)),
+  );
   for (const row of rows) {
     console.log(
       row
-        .map((cell, column) => cell.padEnd(widths[column]))
+        .map((cell, column) => cell.padEnd(widths?.[column] ?? 0))
         .join('  ')
         .trimEnd(),
     );
   }
 }
 
-const number = (value) => value.toLocaleString('en-US');
-const verdict = (met) => (met ? 'met' : 'OVER BUDGET');
+const number = (/** @type {number} */ value) => value.toLocaleString('en-US');
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runInWorkDir(main);

@@ -1,3 +1,4 @@
+// @ts-check
 // Bundles the app and the apps it is measured against with one Expo CLI and one node_modules,
 // so that only the entry differs.
 const { execFileSync } = require('node:child_process');
@@ -24,16 +25,31 @@ registerRootComponent(function App() {
 `,
 };
 
-function makeWorkDir() {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-bench-'));
+/**
+ * Runs `main` with a fresh work directory, removed afterwards; an error fails the process.
+ * @param {(workDir: string) => Promise<void>} main
+ */
+function runInWorkDir(main) {
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-bench-'));
+  main(workDir)
+    .catch((error) => {
+      console.error(error);
+      process.exitCode = 1;
+    })
+    .finally(() => fs.rmSync(workDir, { recursive: true, force: true }));
 }
 
-/** A project beside `workDir` whose only source is `entry`, sharing the app's node_modules. */
+/**
+ * A project in `workDir` whose only source is the entry `name`, sharing the app's node_modules.
+ * @param {string} workDir
+ * @param {'blank' | 'reference'} name
+ */
 function makeProject(workDir, name) {
   const dir = path.join(workDir, name);
   fs.mkdirSync(dir);
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const write = (file, text) => fs.writeFileSync(path.join(dir, file), text);
+  const write = (/** @type {string} */ file, /** @type {string} */ text) =>
+    fs.writeFileSync(path.join(dir, file), text);
   write(
     'package.json',
     JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
@@ -43,7 +59,11 @@ function makeProject(workDir, name) {
   return dir;
 }
 
-/** Exports `projectDir` for Android into `outDir` and returns the path of its one bundle. */
+/**
+ * Exports `projectDir` for Android into `outDir` and returns the path of its one bundle.
+ * @param {string} projectDir
+ * @param {string} outDir
+ */
 function exportAndroid(projectDir, outDir, { bytecode = true } = {}) {
   const args = [expoCli, 'export', '--platform', 'android', '--output-dir', outDir];
   if (!bytecode) args.push('--no-bytecode');
@@ -54,11 +74,12 @@ function exportAndroid(projectDir, outDir, { bytecode = true } = {}) {
   return androidBundle(outDir);
 }
 
+/** @param {string} exportDir */
 function androidBundle(exportDir) {
   const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
-  const files = fs.readdirSync(dir).filter((file) => /\.(hbc|js)$/.test(file));
-  if (files.length !== 1) throw new Error(`expected one Android bundle in ${dir}, found ${files}`);
-  return path.join(dir, files[0]);
+  const [file, ...others] = fs.readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
+  if (!file || others.length) throw new Error(`expected one Android bundle in ${dir}`);
+  return path.join(dir, file);
 }
 
-module.exports = { root, makeWorkDir, makeProject, exportAndroid, androidBundle };
+module.exports = { root, runInWorkDir, makeProject, exportAndroid };

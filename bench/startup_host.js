@@ -1,30 +1,85 @@
+// @ts-check
 // Runs a production JavaScript bundle the way the Android host would start it, with every
 // native module replaced by a stand-in, up to the first web view that is given an address.
+// The stand-ins are strict: a native module, member or global that the bundle reaches and this
+// file does not know is a failure, so that a React Native upgrade which changes what start-up
+// calls stops the bench instead of measuring another path.
 const fs = require('node:fs');
 const vm = require('node:vm');
 
 // With no bundle it sets up the same host and stops at once: the cost that every run shares.
 const [bundlePath] = process.argv.slice(2);
 const trace = process.env.HOST_TRACE === '1';
-const log = (...args) => trace && process.stderr.write(args.join(' ') + '\n');
+const log = (/** @type {string[]} */ ...args) =>
+  trace && process.stderr.write(args.join(' ') + '\n');
 
-function moduleStub(name, members = {}) {
+/** @type {Set<string>} */
+const failures = new Set();
+/** What the bundle reached that the host does not stand in for. */
+function unknown(/** @type {string} */ what) {
+  failures.add(`unknown to the host: ${what}`);
+  log(new Error(what).stack ?? what);
+}
+
+/**
+ * A native object that has exactly `members`. A member listed as `undefined` is one the bundle
+ * probes for and a device lacks too.
+ * @template {object} T
+ * @param {string} name
+ * @param {T} members
+ * @returns {T}
+ */
+function nativeObject(name, members) {
   return new Proxy(members, {
     get(target, prop) {
-      if (prop in target) return Reflect.get(target, prop);
-      if (typeof prop === 'symbol' || prop === 'then') return undefined;
-      log('call?', name, String(prop));
-      return () => undefined;
+      // Promise resolution and debugging helpers look for these on any object.
+      if (typeof prop === 'symbol' || prop === 'then' || prop in target) {
+        return Reflect.get(target, prop);
+      }
+      unknown(`${name}.${prop}`);
+      return undefined;
     },
   });
 }
 
+/**
+ * Members the bundle reads while it loads but does not call before the first page request.
+ * @param {string} owner
+ * @param {string[]} names
+ */
+function uncalled(owner, names) {
+  const call = (/** @type {string} */ name) => () => unknown(`a call of ${owner}${name}`);
+  return Object.fromEntries(names.map((name) => [name, call(name)]));
+}
+
+const reactNative = require('react-native/package.json');
+const [major, minor, patch] = reactNative.version.split('.').map(Number);
 const window = { width: 411, height: 914, scale: 2.625, fontScale: 1 };
-const modules = {
+
+/** @type {string[]} */
+const storageCalls = [];
+/**
+ * Each call is counted: the calls before the first page request are round trips to the
+ * native thread the page waits for.
+ * @param {Record<string, (...args: any[]) => void>} methods
+ */
+function countedStorage(methods) {
+  const entries = Object.entries(methods).map(([method, run]) => [
+    method,
+    (/** @type {any[]} */ ...args) => {
+      storageCalls.push(method);
+      run(...args);
+    },
+  ]);
+  return Object.fromEntries(entries);
+}
+
+/** @type {Record<string, object>} */
+const turboModules = {
   PlatformConstants: {
     getConstants: () => ({
       isTesting: false,
-      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+      reactNativeVersion: { major, minor, patch, prerelease: null },
       Version: 36,
       Release: '16',
       Serial: 'unknown',
@@ -35,20 +90,36 @@ const modules = {
       uiMode: 'normal',
     }),
   },
-  ExceptionsManager: {
-    reportException: (data) => failures.push(data.message),
+  NativePerformanceCxx: {
+    now: () => performance.now(),
+    ...uncalled('NativePerformanceCxx.', [
+      'reportMark',
+      'reportMeasure',
+      'getMarkTime',
+      'clearMarks',
+      'clearMeasures',
+    ]),
   },
-  NativePerformanceCxx: { now: () => performance.now() },
-  NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+  NativeMicrotasksCxx: {
+    queueMicrotask: (/** @type {() => void} */ callback) => queueMicrotask(callback),
+  },
+  // A stable Android build overrides two flags (ReactAndroid's
+  // ReactNativeNewArchitectureFeatureFlagsDefaults.kt); for every other flag the getter answers
+  // nothing and the flag keeps its default, which native code shares.
+  NativeReactNativeFeatureFlagsCxx: new Proxy(
+    { useNativeViewConfigsInBridgelessMode: () => true, useTurboModuleInterop: () => true },
+    {
+      has: () => true,
+      get: (overrides, flag) => Reflect.get(overrides, flag) ?? (() => undefined),
+    },
+  ),
+  NativeDOMCxx: { linkRootNode: () => ({}) },
   SourceCode: { getConstants: () => ({ scriptURL: '' }) },
-  BlobModule: { getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }) },
-  I18nManager: {
-    getConstants: () => ({
-      isRTL: false,
-      doLeftAndRightSwapInRTL: true,
-      localeIdentifier: 'en_US',
-    }),
+  BlobModule: {
+    getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+    createFromParts() {},
   },
+  DeviceInfo: { getConstants: () => ({ Dimensions: { window, screen: window } }) },
   RNCSafeAreaContext: {
     getConstants: () => ({
       initialWindowMetrics: {
@@ -58,37 +129,68 @@ const modules = {
     }),
   },
   // A first run: nothing stored. Answers come back on a later turn, as from the native thread.
-  RNCAsyncStorage: {
+  RNCAsyncStorage: countedStorage({
     getAllKeys: (callback) => setImmediate(() => callback(null, [])),
-    multiGet: (keys, callback) =>
+    multiGet: (/** @type {string[]} */ keys, callback) =>
       setImmediate(() =>
         callback(
           null,
           keys.map((key) => [key, null]),
         ),
       ),
-    multiSet: (pairs, callback) => setImmediate(() => callback(null)),
-  },
-  DeviceInfo: { getConstants: () => ({ Dimensions: { window, screen: window } }) },
+    multiSet: (_pairs, callback) => setImmediate(() => callback(null)),
+  }),
+  // Looked up while modules load; nothing is called on them before the first page request.
+  ImageLoader: {},
+  DeviceEventManager: {},
+  KeyboardObserver: {},
+  RNCWebViewModule: {},
 };
+// Native modules a release build of these dependencies lacks: libraries probe for them, through
+// both registries, and take another path when they are missing.
+const absentModules = new Set([
+  'NativeModulesProxy',
+  'ExpoUpdates',
+  'ExpoGo',
+  'EXDevLauncher',
+  'NativeUnimoduleProxy',
+  'PlatformLocalStorage',
+  'RNC_AsyncSQLiteDBStorage',
+]);
+const turboModuleStubs = new Map(
+  Object.entries(turboModules).map(([name, members]) => [name, nativeObject(name, members)]),
+);
+/** @param {string} name */
+function nativeModule(name) {
+  log('module', name);
+  const found = turboModuleStubs.get(name);
+  if (!found && !absentModules.has(name)) unknown(`native module ${name}`);
+  return found ?? null;
+}
 
 // What expo-modules-core's native side installs as the `expo` global, reduced to plain JS.
 class EventEmitter {
+  /** @type {Map<string, Set<Function>>} */
   listeners = new Map();
+  /** @param {string} name @param {Function} listener */
   addListener(name, listener) {
-    if (!this.listeners.has(name)) this.listeners.set(name, new Set());
-    this.listeners.get(name).add(listener);
+    const listeners = this.listeners.get(name) ?? new Set();
+    this.listeners.set(name, listeners.add(listener));
     return { remove: () => this.removeListener(name, listener) };
   }
+  /** @param {string} name @param {Function} listener */
   removeListener(name, listener) {
     this.listeners.get(name)?.delete(listener);
   }
+  /** @param {string} name */
   removeAllListeners(name) {
     this.listeners.get(name)?.clear();
   }
+  /** @param {string} name @param {unknown[]} args */
   emit(name, ...args) {
     for (const listener of [...(this.listeners.get(name) ?? [])]) listener(...args);
   }
+  /** @param {string} name */
   listenerCount(name) {
     return this.listeners.get(name)?.size ?? 0;
   }
@@ -98,57 +200,56 @@ class SharedObject extends EventEmitter {
   release() {}
 }
 class SharedRef extends SharedObject {}
-// The Expo modules an Android build of these dependencies links; others are absent, as on a device.
+/** @type {Record<string, object>} */
 const expoModules = {
-  ExponentConstants: expoModule('ExponentConstants', {
+  ExponentConstants: {
     executionEnvironment: 'bare',
-    appOwnership: null,
     manifest: null,
     statusBarHeight: 24,
     systemFonts: [],
-  }),
-  ExpoAsset: expoModule('ExpoAsset'),
-  ExpoFontLoader: expoModule('ExpoFontLoader', { customNativeFonts: [] }),
-  FileSystem: expoModule('FileSystem'),
-  ExpoFetchModule: expoModule('ExpoFetchModule'),
+    name: undefined,
+    appOwnership: undefined,
+  },
+  ExpoAsset: {},
 };
-function expoModule(name, members = {}) {
-  return moduleStub(name, Object.assign(new NativeModule(), members));
-}
-const expo = {
+const expoModuleStubs = new Map(
+  Object.entries(expoModules).map(([name, members]) => [
+    name,
+    nativeObject(name, Object.assign(new NativeModule(), members)),
+  ]),
+);
+const expo = nativeObject('expo', {
   EventEmitter,
   NativeModule,
   SharedObject,
   SharedRef,
-  modules: new Proxy(expoModules, {
-    get(target, name) {
-      if (typeof name === 'symbol') return undefined;
-      log('expo module', name, name in target);
-      return target[name];
+  modules: new Proxy(
+    {},
+    {
+      get(_, name) {
+        if (typeof name === 'symbol') return undefined;
+        log('expo module', name);
+        const found = expoModuleStubs.get(name);
+        if (!found && !absentModules.has(name)) unknown(`Expo module ${name}`);
+        return found;
+      },
     },
-  }),
-  uuidv4: () => '00000000-0000-4000-8000-000000000000',
-  uuidv5: () => '00000000-0000-5000-8000-000000000000',
+  ),
   getViewConfig: () => null,
-  reloadAppAsync: async () => {},
-};
+  isRunningOnQuest: false,
+});
 
-// Turbo modules a release build of these dependencies lacks (Expo's modules are never turbo
-// modules); libraries probe for them and take another path when they are missing.
-const absentModules = new Set([
-  'PlatformLocalStorage',
-  'RNC_AsyncSQLiteDBStorage',
-  'AsyncSQLiteDBStorage',
-  'AsyncLocalStorage',
-]);
-
+/** @typedef {{ viewName: string, props: Record<string, any>, children: HostNode[] }} HostNode */
+/** @type {string[]} */
 const lines = [];
 // Every React commit, as the host views on screen after it. A commit that changes no view sends
 // nothing to the native side, so React's own devtools hook is what counts them.
+/** @type {string[][]} */
 const commits = [];
+/** @type {string[]} */
 let shown = [];
-const failures = [];
 
+/** @param {HostNode[]} nodes @param {string[]} into */
 function hostViews(nodes, into = []) {
   for (const node of nodes) {
     into.push(node.viewName);
@@ -157,25 +258,72 @@ function hostViews(nodes, into = []) {
   return into;
 }
 
-// Exits at once, so that nothing after the first request is counted.
+/**
+ * Exits at once, so that nothing after the first request is counted.
+ * @param {string | null} firstRequest
+ */
 function finish(firstRequest) {
-  const report = { firstRequest, commits, failures, lines };
+  const report = { firstRequest, commits, storageCalls, failures: [...failures], lines };
   fs.writeSync(1, JSON.stringify(report) + '\n');
-  process.exit(failures.length === 0 ? 0 : 1);
+  process.exit(failures.size === 0 ? 0 : 1);
 }
 
-const context = {
-  console: {
-    log: (...a) => lines.push(a.join(' ')),
-    warn: (...a) => lines.push(a.join(' ')),
-    error: (...a) => lines.push(a.join(' ')),
-    info() {},
-    debug() {},
-    trace() {},
-    group() {},
-    groupEnd() {},
-    table() {},
+const nativeFabricUIManager = nativeObject('nativeFabricUIManager', {
+  /** @param {number} tag @param {string} viewName @param {number} _rootTag @param {any} props */
+  createNode(tag, viewName, _rootTag, props) {
+    log('createNode', viewName, JSON.stringify(props));
+    // The web view's first request goes out when its native view gets an address.
+    if (viewName === 'RNCWebView' && props.newSource?.uri) finish(props.newSource.uri);
+    return { tag, viewName, props, children: [] };
   },
+  cloneNodeWithNewChildren: (/** @type {HostNode} */ node) => ({ ...node, children: [] }),
+  cloneNodeWithNewProps: (/** @type {HostNode} */ node, /** @type {object} */ props) => ({
+    ...node,
+    props,
+  }),
+  cloneNodeWithNewChildrenAndProps: (
+    /** @type {HostNode} */ node,
+    /** @type {object} */ props,
+  ) => ({
+    ...node,
+    props,
+    children: [],
+  }),
+  createChildSet: () => [],
+  appendChild: (/** @type {HostNode} */ parent, /** @type {HostNode} */ child) =>
+    parent.children.push(child),
+  appendChildToSet: (/** @type {HostNode[]} */ set, /** @type {HostNode} */ child) =>
+    set.push(child),
+  completeRoot(/** @type {number} */ _rootTag, /** @type {HostNode[]} */ children) {
+    shown = hostViews(children);
+  },
+  registerEventHandler() {},
+  unstable_DiscreteEventPriority: 2,
+  unstable_ContinuousEventPriority: 8,
+  unstable_DefaultEventPriority: 32,
+  unstable_IdleEventPriority: 268435456,
+  unstable_getCurrentEventPriority: () => 32,
+  ...uncalled('nativeFabricUIManager.', [
+    'createViewTransitionInstance',
+    'startViewTransition',
+    'startViewTransitionReadyFinished',
+    'suspendOnActiveViewTransition',
+  ]),
+});
+
+// The globals React Native's runtime installs before the bundle runs (ReactCommon's
+// ReactInstance.cpp and JSRuntimeBindings.cpp), and the ones the host itself needs.
+const context = {
+  nativeLoggingHook: (/** @type {string} */ message) => lines.push(message),
+  nativePerformanceNow: () => performance.now(),
+  RN$Bridgeless: true,
+  RN$useAlwaysAvailableJSErrorHandling: false,
+  // Any exception fails the run.
+  RN$handleException: (/** @type {unknown} */ error) => (failures.add(String(error)), true),
+  RN$hasHandledFatalException: () => false,
+  RN$notifyOfFatalException() {},
+  // Called by every Blob made, and a fetch polyfill makes one while it loads.
+  __blobCollectorProvider: () => null,
   setTimeout,
   clearTimeout,
   setInterval,
@@ -194,47 +342,67 @@ const context = {
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
   },
-  RN$Bridgeless: true,
   expo,
   // Callable modules serve calls from the native side, and none come before the first request.
   RN$registerCallableModule() {},
-  __turboModuleProxy(name) {
-    log('module', name);
-    if (absentModules.has(name) || name.startsWith('Expo') || name.startsWith('EX')) return null;
-    return modules[name] ?? moduleStub(name);
-  },
-  nativeModuleProxy: new Proxy({}, { get: (_, name) => (log('legacy', String(name)), undefined) }),
-  nativeFabricUIManager: {
-    createNode(tag, viewName, rootTag, props) {
-      log('createNode', viewName, JSON.stringify(props));
-      // The web view's first request goes out when its native view gets an address.
-      if (viewName === 'RNCWebView' && props.newSource?.uri) finish(props.newSource.uri);
-      return { tag, viewName, props, children: [] };
-    },
-    cloneNodeWithNewChildren: (node) => ({ ...node, children: [] }),
-    cloneNodeWithNewProps: (node, props) => ({ ...node, props }),
-    cloneNodeWithNewChildrenAndProps: (node, props) => ({ ...node, props, children: [] }),
-    createChildSet: () => [],
-    appendChild: (parent, child) => parent.children.push(child),
-    appendChildToSet: (set, child) => set.push(child),
-    completeRoot(rootTag, children) {
-      shown = hostViews(children);
-    },
-    registerEventHandler() {},
-    unstable_DiscreteEventPriority: 2,
-    unstable_ContinuousEventPriority: 8,
-    unstable_DefaultEventPriority: 32,
-    unstable_IdleEventPriority: 268435456,
-    unstable_getCurrentEventPriority: () => 32,
-  },
+  __turboModuleProxy: nativeModule,
+  nativeModuleProxy: new Proxy(
+    {},
+    { get: (_, name) => (typeof name === 'symbol' ? undefined : nativeModule(name)) },
+  ),
+  nativeFabricUIManager,
+  // A stable Android build installs these (ReactAndroid's runtime/ReactInstance.kt). The UI
+  // manager copies the constants while it loads; the host answers none, which leaves out the
+  // lazy getter it would define per view manager name.
+  RN$LegacyInterop_UIManager_getConstants: () => ({}),
+  ...uncalled('', [
+    'RN$LegacyInterop_UIManager_getConstantsForViewManager',
+    'RN$LegacyInterop_UIManager_getDefaultEventTypes',
+  ]),
 };
-context.global = context;
+// Globals the bundle probes for and the host lacks. A device lacks the first ones too; the last
+// ones are Hermes's and the native scheduler's, whose plain-JS fallbacks stand in for them.
+const absentGlobals = new Set([
+  'process',
+  '__d',
+  'window',
+  'self',
+  'navigator',
+  'alert',
+  'reportError',
+  'DOMException',
+  '__fbDisableExceptionsManager',
+  'HermesInternal',
+  'nativeRuntimeScheduler',
+]);
 vm.createContext(context);
+const contextGlobal = /** @type {Record<string, any>} */ (context);
+contextGlobal.global = context;
+// The context's own built-ins become its own properties, so that only a global nobody defined
+// reaches the prototype below, which records it.
+for (const name of vm.runInContext('Object.getOwnPropertyNames(globalThis)', context)) {
+  if (!(name in context)) contextGlobal[name] = vm.runInContext(name, context);
+}
+Object.setPrototypeOf(
+  context,
+  new Proxy(Object.prototype, {
+    get(target, name, receiver) {
+      if (typeof name === 'string' && !(name in target) && !absentGlobals.has(name)) {
+        unknown(`global ${name}`);
+      }
+      return Reflect.get(target, name, receiver);
+    },
+  }),
+);
 if (bundlePath === undefined) process.exit(0);
+process.on('uncaughtException', (error) => {
+  failures.add(String(error));
+  finish(null);
+});
 vm.runInContext(fs.readFileSync(bundlePath, 'utf8'), context, { filename: bundlePath });
 // What the Android host does once the bundle has run: start the surface of the app's root.
-context.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+contextGlobal.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
 setTimeout(() => {
-  failures.push('no web view was given an address within 5 s');
+  failures.add('no web view was given an address within 5 s');
   finish(null);
 }, 5000);

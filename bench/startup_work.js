@@ -1,68 +1,107 @@
+// @ts-check
 // Start-up work as instructions counted by callgrind: these machines are too noisy for times.
 // Each bundle runs in its own process up to its first page request; the host's own cost, a run
 // with no bundle, is subtracted. The median of a few runs damps the few-percent drift.
 const { execFileSync, spawn } = require('node:child_process');
 
+/** @typedef {import('./first_request').Report} Report */
+
 const host = require.resolve('./startup_host');
 const runs = 3;
 
-function ensureValgrind() {
-  const found = () => {
-    try {
-      execFileSync('valgrind', ['--version'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (found()) return;
-  const apt = (...args) =>
-    execFileSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+/** How to get valgrind where it is missing, or null when it is installed. */
+function valgrindMissing() {
   try {
-    apt('install', '-y', 'valgrind');
+    execFileSync('valgrind', ['--version'], { stdio: 'ignore' });
+    return null;
   } catch {
-    apt('update');
-    apt('install', '-y', 'valgrind');
+    return process.platform === 'linux'
+      ? 'The start-up figure needs valgrind, which is not installed ' +
+          '(Debian or Ubuntu: sudo apt-get install valgrind).'
+      : 'The start-up figure needs valgrind, which runs on Linux only: run the bench there.';
   }
 }
 
-function countOnce(bundle) {
-  const args = ['--tool=callgrind', '--callgrind-out-file=/dev/null', process.execPath];
-  args.push('--jitless', host, ...(bundle ? [bundle] : []));
+/**
+ * Runs the start-up host over `bundle` (none: the bare host), under callgrind when asked.
+ * @param {string | undefined} bundle
+ * @param {{ callgrind?: boolean }} [options]
+ * @returns {Promise<{ instructions: number, report: Report }>} no report for the bare host
+ */
+function runHost(bundle, { callgrind = false } = {}) {
+  const node = [process.execPath, '--jitless', host, ...(bundle ? [bundle] : [])];
+  const [command, ...args] = callgrind
+    ? ['valgrind', '--tool=callgrind', '--callgrind-out-file=/dev/null', ...node]
+    : node;
   return new Promise((resolve, reject) => {
-    const child = spawn('valgrind', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(/** @type {string} */ (command), args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
-      const collected = /Collected : (\d+)/.exec(stderr);
-      if (code !== 0 || !collected) {
+      const report = bundle ? parseReport(stdout) : null;
+      if (report?.failures.length) {
         reject(
-          new Error(`start-up run of ${bundle ?? 'the bare host'} failed (${code}):\n${stdout}`),
+          new Error(
+            `The start-up host stopped on ${bundle} before the first page request:\n  ` +
+              `${report.failures.join('\n  ')}\n` +
+              '"Unknown to the host" is what React Native or a library now reaches at start-up ' +
+              'and bench/startup_host.js does not stand in for; HOST_TRACE=1 shows where.',
+          ),
         );
         return;
       }
-      resolve({ instructions: Number(collected[1]), report: bundle ? JSON.parse(stdout) : null });
+      const collected = /Collected : (\d+)/.exec(stderr);
+      if (code !== 0 || (bundle && !report) || (callgrind && !collected)) {
+        const output = stderr.replace(/^==\d+==.*\n/gm, '');
+        reject(
+          new Error(`start-up run of ${bundle ?? 'the bare host'} failed (${code}):\n${output}`),
+        );
+        return;
+      }
+      resolve({ instructions: Number(collected?.[1]), report: /** @type {Report} */ (report) });
     });
   });
 }
 
+/** @param {string} stdout */
+function parseReport(stdout) {
+  try {
+    return /** @type {Report} */ (JSON.parse(stdout));
+  } catch {
+    return null;
+  }
+}
+
+/** @param {string | undefined} bundle */
 async function median(bundle) {
-  const results = await Promise.all(Array.from({ length: runs }, () => countOnce(bundle)));
-  const sorted = results.map((result) => result.instructions).sort((a, b) => a - b);
-  return { instructions: sorted[Math.floor(runs / 2)], reports: results.map((r) => r.report) };
+  const results = await Promise.all(
+    Array.from({ length: runs }, () => runHost(bundle, { callgrind: true })),
+  );
+  const counts = results.map((result) => result.instructions).sort((a, b) => a - b);
+  return {
+    instructions: /** @type {number} */ (counts[Math.floor(runs / 2)]),
+    reports: results.map((result) => result.report),
+  };
 }
 
-/** Instructions each bundle executes from its start to its first page request, and its reports. */
-async function measureStartupWork(bundles) {
-  ensureValgrind();
-  const [bare, ...measured] = await Promise.all([median(undefined), ...bundles.map(median)]);
-  return measured.map(({ instructions, reports }) => ({
-    instructions: instructions - bare.instructions,
-    reports,
-  }));
+/**
+ * Instructions the app's and the reference's bundles execute from their start to their first
+ * page request, and the app's reports.
+ * @param {string} appBundle
+ * @param {string} referenceBundle
+ */
+async function measureStartupWork(appBundle, referenceBundle) {
+  const [bare, app, reference] = await Promise.all(
+    [undefined, appBundle, referenceBundle].map(median),
+  );
+  const work = (/** @type {{ instructions: number } | undefined} */ measured) =>
+    Number(measured?.instructions) - Number(bare?.instructions);
+  return { app: work(app), reference: work(reference), reports: app?.reports ?? [] };
 }
 
-module.exports = { measureStartupWork };
+module.exports = { measureStartupWork, runHost, valgrindMissing };
