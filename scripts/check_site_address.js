@@ -22,7 +22,8 @@ const addresses = ['https://admin.example.com:8443', 'https://example.org/shop']
  * The two ways a release bundle is made: `expo export` (EAS Update, CI) and `expo export:embed`
  * (what Gradle runs for a release build). Plain JavaScript: the address is inlined before Hermes
  * compiles it, and skipping that step keeps the check fast.
- * @type {Record<string, { args: (dir: string) => string[], bundle: (dir: string) => string }>}
+ * @typedef {{ args: (dir: string) => string[], bundle: (dir: string) => string }} Bundler
+ * @type {{ export: Bundler, embed: Bundler }}
  */
 const bundlers = {
   export: {
@@ -53,6 +54,7 @@ const bundlers = {
 };
 
 // What a release may not start with, and the message that has to say why.
+/** @type {{ name: string, args: (dir: string) => string[], env: Record<string, string> }[]} */
 const refusals = [
   { name: 'a release export with no address', args: bundlers.export.args, env: {} },
   { name: 'a release embed with no address', args: bundlers.embed.args, env: {} },
