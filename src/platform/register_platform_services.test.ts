@@ -15,15 +15,11 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   delete NativeModules.RNCWebViewModule;
 });
 
 test('with both native sides present, both services bind and nothing is logged', async () => {
-  NativeModules.RNCWebViewModule = {
-    isFileUploadSupported: jest.fn(),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  };
+  NativeModules.RNCWebViewModule = { shouldStartLoadWithLockIdentifier: jest.fn() };
   const platform = register();
   expect(log).not.toHaveBeenCalled();
   expect((await platform.openPreferenceStore()).getBool('isLoggedIn')).toBeUndefined();
