@@ -50,11 +50,7 @@ export default forwardRef(RNCWebView);
 
 const commands = {
   goBack: (view: NativeWebViewHandle) => view.webView()?.goBack(),
-  goForward: (view: NativeWebViewHandle) => view.webView()?.goForward(),
-  reload: (view: NativeWebViewHandle) => view.webView()?.reload(),
-  stopLoading: (view: NativeWebViewHandle) => view.webView()?.stopLoading(),
-  injectJavaScript: (view: NativeWebViewHandle, script: string) =>
-    view.webView()?.injectJavaScript(script),
+  loadUrl: (view: NativeWebViewHandle, url: string) => view.webView()?.loadUrl(url),
 };
 
 // React Native's Babel preset reserves `export const Commands` for codegenNativeCommands.

@@ -31,15 +31,8 @@ export class Device implements DeviceServices {
   readonly problems: string[] = [];
   private run: AppRun | undefined;
   private webView: AndroidWebView | undefined;
-  private openingPage = false;
 
-  private constructor(private readonly profile: ChromiumProfile) {
-    // Windows that pages open become new Chromium pages; like the detached WebView of the
-    // library's onCreateWindow they never show, and the app hears of them by an event.
-    profile.context.on('page', (page) => {
-      if (!this.openingPage) void page.close();
-    });
-  }
+  private constructor(private readonly profile: ChromiumProfile) {}
 
   static async open(network: ChromiumNetwork): Promise<Device> {
     const profile = await launchChromium(network);
@@ -81,20 +74,8 @@ export class Device implements DeviceServices {
   }
 
   openWebView(host: NativeViewHost): AndroidWebView {
-    const view = new AndroidWebView(
-      {
-        newPage: async () => {
-          this.openingPage = true;
-          try {
-            return await this.profile.context.newPage();
-          } finally {
-            this.openingPage = false;
-          }
-        },
-        newCDPSession: (page) => this.profile.context.newCDPSession(page),
-      },
-      host,
-      (error) => this.failures.push(error),
+    const view = new AndroidWebView(this.profile.context, host, (error) =>
+      this.failures.push(error),
     );
     this.webView = view;
     return view;
@@ -132,6 +113,7 @@ export class AppRun {
   private readonly library: typeof TestingLibrary;
   private readonly reactNative: typeof ReactNative;
   private readonly exitApp: jest.SpyInstance;
+  private readonly openURL: jest.SpyInstance;
   private readonly consoleSpies: jest.SpyInstance[];
 
   constructor(private readonly device: Device) {
@@ -152,6 +134,7 @@ export class AppRun {
       const { registerPlatformServices } = require('../../src/platform');
       const { MyApp } = require('../../src/main');
       this.exitApp = jest.spyOn(this.reactNative.BackHandler, 'exitApp');
+      this.openURL = jest.spyOn(this.reactNative.Linking, 'openURL');
       registerPlatformServices();
       this.screen = this.library.render(createElement(MyApp));
     } catch (error) {
@@ -168,6 +151,11 @@ export class AppRun {
   /** How often the back action went on to the system, which would close the app. */
   exitAppCalls(): number {
     return this.exitApp.mock.calls.length;
+  }
+
+  /** The addresses the app handed to the system browser, in order. */
+  systemBrowserOpens(): string[] {
+    return this.openURL.mock.calls.map(([url]) => String(url));
   }
 
   webView(): AndroidWebView {

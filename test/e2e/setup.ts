@@ -5,7 +5,6 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
-    isFileUploadSupported: () => Promise.resolve(false),
     // Asked only when the JS answers a navigation hook, which the stand-in never raises.
     shouldStartLoadWithLockIdentifier: () => undefined,
   },

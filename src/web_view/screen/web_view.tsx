@@ -5,6 +5,7 @@ import { openPreferenceStore, webPageView, type WebPageController } from '../../
 import { checkSiteBaseUrl, defaultSiteBaseUrl } from '../../site_base_url';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
+import { newWindowAction } from './new_window';
 
 // Written out in full so that Expo can inline the build-time value.
 export const siteBaseUrl = checkSiteBaseUrl(
@@ -48,6 +49,11 @@ function _initializeWebView(url: string, onReady: (controller: WebPageController
   const controller = webPageView().createController();
   controller.setNavigationDelegate({
     onPageFinished: (finished) => void handlePageFinished(finished),
+    onOpenWindow: (target) => {
+      const action = newWindowAction(target, siteBaseUrl);
+      if (action === 'in place') controller.loadInPlace(target);
+      if (action === 'system browser') void webPageView().openInSystemBrowser(target);
+    },
   });
   controller.loadRequest(url);
   onReady(controller);
