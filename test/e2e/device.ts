@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type * as ReactNative from 'react-native';
 import type * as TestingLibrary from '@testing-library/react-native';
 
-import { startAdminSite, type AdminSite } from './admin_site';
+import { startAdminSite, type AdminSite, type SiteLink } from './admin_site';
 import { AndroidWebView, type NativeViewHost } from './android_web_view';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
 import { setCurrentDevice, type DeviceServices } from './current_device';
@@ -210,12 +210,12 @@ export class AppRun {
 }
 
 /** The admin site for a test file and the devices its tests open, all closed after them. */
-export function deviceLab(siteBaseUrl: string) {
+export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
   let site: AdminSite | undefined;
   const devices: Device[] = [];
 
   beforeAll(async () => {
-    site = await startAdminSite(siteBaseUrl);
+    site = await startAdminSite(siteBaseUrl, links);
   });
   afterEach(async () => {
     const open = devices.splice(0);
