@@ -223,6 +223,7 @@ describe('a window that a page opens', () => {
     const { device, run } = await onHelpPage({ flag: false, signedIn: false });
     const opener = `${siteBaseUrl}${href}`;
     const from = run.lines.length;
+    const requestsFrom = lab.site().requests.length;
 
     await run.followLink(text, opener);
 
@@ -240,7 +241,11 @@ describe('a window that a page opens', () => {
     }
     await run.until(() => expect(run.systemBrowserOpens()).toEqual(systemBrowser));
     // The engine never loaded what went to the system browser, nor ran what was dropped.
-    expect(lab.site().requests.map(({ path }) => path)).not.toContain('/phish');
+    const paths = lab
+      .site()
+      .requests.slice(requestsFrom)
+      .map(({ path }) => path);
+    expect(paths).not.toContain('/phish');
     const cookies = await (await run.page()).context().cookies(siteBaseUrl);
     expect(cookies.map(({ name }) => name)).not.toContain('script_ran');
     expect(device.storedLoginFlag()).toBe('false');
