@@ -6,10 +6,11 @@ import type { Page } from 'playwright-core';
 import type * as ReactNative from 'react-native';
 import type * as TestingLibrary from '@testing-library/react-native';
 
+import type * as ChromiumWebView from './chromium_web_view';
+
 import { startAdminSite, type AdminSite, type SiteLink } from './admin_site';
 import { AndroidWebView, type NativeViewHost } from './android_web_view';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
-import { setCurrentDevice, type DeviceServices } from './current_device';
 import { DeviceStorage } from './device_storage';
 
 // No single wait of these tests, for the app or for the engine, takes longer than this.
@@ -20,7 +21,7 @@ const closeMs = 15_000;
  * One phone: a Chromium profile that keeps its cookies and history between runs of the app,
  * and an AsyncStorage that keeps its entries. At most one run of the app at a time.
  */
-export class Device implements DeviceServices {
+export class Device {
   readonly storage = new DeviceStorage();
   /** Errors of the engine stand-in itself; a test that leaves any has failed. */
   readonly failures: unknown[] = [];
@@ -50,7 +51,7 @@ export class Device implements DeviceServices {
   start(): AppRun {
     if (this.run !== undefined) throw new Error('The app is already running on this device');
     jest.resetModules();
-    setCurrentDevice(this);
+    this.registerNativeStandIns();
     const run = new AppRun(this);
     this.run = run;
     return run;
@@ -70,7 +71,21 @@ export class Device implements DeviceServices {
     await withTimeout(this.webView?.close() ?? Promise.resolve(), closeMs, 'closing the web view');
     this.webView = undefined;
     await this.storage.idle();
-    setCurrentDevice(undefined);
+  }
+
+  /**
+   * The native side of the libraries, for the run about to start: the factories run in the
+   * run's fresh module registry, so the stand-ins share its React and React Native.
+   */
+  private registerNativeStandIns(): void {
+    jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+      (require('./chromium_web_view') as typeof ChromiumWebView).nativeComponentModule(this),
+    );
+    jest.doMock('@react-native-async-storage/async-storage', () =>
+      this.storage.moduleFor(
+        jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+      ),
+    );
   }
 
   openWebView(host: NativeViewHost): AndroidWebView {
