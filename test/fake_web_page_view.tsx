@@ -5,6 +5,7 @@ import type { NavigationDelegate, WebPageController, WebPageView } from '../src/
 /** An engine page that keeps a history, so a test can finish pages and step back through them. */
 export class FakeWebPageController implements WebPageController {
   readonly requests: string[] = [];
+  readonly loadedInPlace: string[] = [];
   private history: string[] = [];
   private index = -1;
   private delegate: NavigationDelegate | undefined;
@@ -20,6 +21,10 @@ export class FakeWebPageController implements WebPageController {
 
   loadRequest(url: string): void {
     this.requests.push(url);
+  }
+
+  loadInPlace(url: string): void {
+    this.loadedInPlace.push(url);
   }
 
   /** The engine finishes `url` as a new history entry, as after a link or a redirect. */
@@ -49,11 +54,16 @@ export class FakeWebPageController implements WebPageController {
 
 export class FakeWebPageView implements WebPageView {
   readonly controllers: FakeWebPageController[] = [];
+  readonly openedInSystemBrowser: string[] = [];
 
   createController = (): FakeWebPageController => {
     const controller = new FakeWebPageController();
     this.controllers.push(controller);
     return controller;
+  };
+
+  openInSystemBrowser = async (url: string): Promise<void> => {
+    this.openedInSystemBrowser.push(url);
   };
 
   View = ({ testID }: { controller: WebPageController; testID?: string }) => (

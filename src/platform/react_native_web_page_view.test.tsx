@@ -16,7 +16,8 @@ const start = 'https://quorvix.example/admin/adminLogin';
 function showPage() {
   const controller = webPageView.createController();
   const onPageFinished = jest.fn();
-  controller.setNavigationDelegate({ onPageFinished });
+  const onOpenWindow = jest.fn();
+  controller.setNavigationDelegate({ onPageFinished, onOpenWindow });
   controller.loadRequest(start);
   render(<webPageView.View controller={controller} testID="page" />);
   const engine = screen.getByTestId('page');
@@ -34,7 +35,7 @@ function showPage() {
     act(() => {
       engine.props[name](payload);
     });
-  return { controller, onPageFinished, engine, event, fire };
+  return { controller, onPageFinished, onOpenWindow, engine, event, fire };
 }
 
 // Commands reach the native view through the renderer, which has none under the test renderer;
@@ -48,7 +49,11 @@ const { dispatchCommand }: { dispatchCommand: jest.Mock } = jest.requireMock(
 );
 const commands = () => dispatchCommand.mock.calls.map(([, name, args]) => [name, args]);
 
-beforeEach(() => dispatchCommand.mockClear());
+// React Native's Jest set-up makes Linking.openURL a mock of its own, shared by every test.
+beforeEach(() => {
+  dispatchCommand.mockClear();
+  jest.mocked(Linking.openURL).mockClear();
+});
 
 test('the engine gets its settings, no bridge, and one plain GET of the first address', () => {
   const { engine } = showPage();
@@ -148,15 +153,44 @@ describe('navigation the page starts', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test('a new window loads its address in the same page, exactly as given', () => {
-    const { fire } = showPage();
-    const target = `https://quorvix.example/report?title="Q4";alert('x')//\u2028</script>`;
+  test('a new window goes to the delegate, and nowhere else', () => {
+    const { fire, onOpenWindow } = showPage();
+    const target = `javascript:alert('x')`;
     fire('onOpenWindow', { nativeEvent: { targetUrl: target } });
+    expect(onOpenWindow.mock.calls).toEqual([[target]]);
+    expect(commands()).toEqual([]);
+  });
+});
 
-    const [[name, [script]]] = commands() as [[string, [string]]];
-    expect(name).toBe('injectJavaScript');
-    const window = { location: { href: start } };
-    new Function('window', script)(window);
-    expect(window.location.href).toBe(target);
+describe('addresses the app sends on', () => {
+  const target = `https://quorvix.example/report?title="Q4";alert('x')//\u2028</script>`;
+  const notWeb = [
+    "javascript:location='https://partner.example/'",
+    ' javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'about:blank',
+    'not an address',
+  ];
+
+  test('load in place as the engine’s own load of exactly that address', () => {
+    const { controller } = showPage();
+    controller.loadInPlace(target);
+    expect(commands()).toEqual([['loadUrl', [target]]]);
+  });
+
+  test('go to the system browser exactly as given', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await webPageView.openInSystemBrowser(target);
+    expect(openURL.mock.calls).toEqual([[target]]);
+  });
+
+  test.each(notWeb)('are refused unless they are web addresses: %j', (url) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const { controller } = showPage();
+    expect(() => controller.loadInPlace(url)).toThrow();
+    expect(() => webPageView.openInSystemBrowser(url)).toThrow();
+    expect(commands()).toEqual([]);
+    expect(openURL).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,7 @@
+import { forwardRef, type ComponentProps, type ElementRef } from 'react';
+import { Linking } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+import NativeEngine, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { NavigationDelegate, WebPageController, WebPageView } from './web_page_view';
 
@@ -6,8 +9,37 @@ import type { NavigationDelegate, WebPageController, WebPageView } from './web_p
 // under TypeScript; an explicit empty extra-props type restores them.
 const EngineView = WebView<object>;
 
+type NativeEngineView = ElementRef<typeof NativeEngine>;
+
+// Android's loadUrl runs a `javascript:` address in the page shown, so nothing else gets there.
+function checkWebAddress(url: string): string {
+  const { protocol } = new URL(url);
+  if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`Not a web address: ${url}`);
+  return url;
+}
+
+// The library keeps its native view to itself and has no way to load an address on it; this sits
+// between the two and hands the library's own handle on the view to `onView` as well.
+function viewSharingHandle(onView: (view: NativeEngineView | null) => void) {
+  return forwardRef<NativeEngineView, ComponentProps<typeof NativeEngine>>(
+    function NativeView(props, ref) {
+      return (
+        <NativeEngine
+          {...props}
+          ref={(view) => {
+            onView(view);
+            if (typeof ref === 'function') ref(view);
+            else if (ref !== null) ref.current = view;
+          }}
+        />
+      );
+    },
+  );
+}
+
 class Controller implements WebPageController {
   private webView: WebView<object> | null = null;
+  private engine: NativeEngineView | null = null;
   source: { uri: string } | undefined;
   delegate: NavigationDelegate | undefined;
   // The library has no history query; every navigation and progress event carries the answer.
@@ -25,6 +57,15 @@ class Controller implements WebPageController {
     this.source = { uri: url };
   }
 
+  loadInPlace(url: string): void {
+    checkWebAddress(url);
+    if (this.engine !== null) Commands.loadUrl(this.engine, url);
+  }
+
+  readonly NativeView = viewSharingHandle((view) => {
+    this.engine = view;
+  });
+
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.lastCanGoBack);
   }
@@ -34,10 +75,6 @@ class Controller implements WebPageController {
     return Promise.resolve();
   }
 
-  openInPlace(url: string): void {
-    this.webView?.injectJavaScript(`window.location.href = ${JSON.stringify(url)}; true;`);
-  }
-
   noteHistory({ canGoBack }: Pick<WebViewNavigation, 'canGoBack'>): void {
     this.lastCanGoBack = canGoBack;
   }
@@ -45,7 +82,7 @@ class Controller implements WebPageController {
 
 /*
  * What the engine is answered when it asks, as built for Android (react-native-webview's
- * android/src/main sources, with patches/react-native-webview+13.16.1.patch applied):
+ * android/src/main sources, with patches/react-native-webview+14.0.1.patch applied):
  * - TLS certificate error: cancelled. RNCWebViewClient.onReceivedSslError always calls
  *   handler.cancel(); a failing page also reaches onError below.
  * - HTTP authentication: cancelled. RNCWebViewClient.onReceivedHttpAuthRequest answers only
@@ -96,7 +133,8 @@ function PageView({ controller, testID }: { controller: WebPageController; testI
       onError={(event) => event.preventDefault()}
       onNavigationStateChange={(event) => page.noteHistory(event)}
       onLoadProgress={(event) => page.noteHistory(event.nativeEvent)}
-      onOpenWindow={(event) => page.openInPlace(event.nativeEvent.targetUrl)}
+      onOpenWindow={(event) => page.delegate?.onOpenWindow(event.nativeEvent.targetUrl)}
+      nativeConfig={{ component: page.NativeView as unknown as typeof NativeEngine }}
     />
   );
 }
@@ -104,4 +142,5 @@ function PageView({ controller, testID }: { controller: WebPageController; testI
 export const webPageView: WebPageView = {
   createController: () => new Controller(),
   View: PageView,
+  openInSystemBrowser: (url) => Linking.openURL(checkWebAddress(url)),
 };

@@ -3,11 +3,18 @@ import type { ComponentType } from 'react';
 export interface NavigationDelegate {
   /** Called with the engine's address of every main-frame page that finishes loading, failed loads included. */
   onPageFinished(url: string): void;
+  /**
+   * Called with the address of every window that the page or any of its frames asks to open,
+   * with or without a user's gesture. The engine says neither which frame asked nor whether the
+   * address is a web address, and shows no window itself: the delegate decides where it goes.
+   */
+  onOpenWindow(url: string): void;
 }
 
 /**
  * One web engine page: its first request, the navigation delegate and its history. The engine
- * runs with JavaScript, DOM storage and pop-ups allowed; windows a page opens load in this page.
+ * runs with JavaScript, DOM storage and pop-ups allowed; the windows a page opens go to the
+ * delegate. Links and redirects inside the page stay in it, whatever their scheme.
  */
 export interface WebPageController {
   setNavigationDelegate(delegate: NavigationDelegate): void;
@@ -16,6 +23,12 @@ export interface WebPageController {
    * this controller mounts, so make it before the view is shown; it is issued once.
    */
   loadRequest(url: string): void;
+  /**
+   * Loads the http or https address `url` in this page as the engine's own request, as if it
+   * had been typed in: the page shown cannot see, veto or rewrite it, and no script runs for it.
+   * Throws for any other scheme (the engine would run a `javascript:` address in the page).
+   */
+  loadInPlace(url: string): void;
   /**
    * Whether the page history has an entry to go back to, as of the last navigation event the
    * engine reported. There is no direct query, so a back step issued a moment ago, or an
@@ -30,4 +43,9 @@ export interface WebPageView {
   createController(): WebPageController;
   /** The on-screen page of `controller`, filling its parent. */
   View: ComponentType<{ controller: WebPageController; testID?: string }>;
+  /**
+   * Hands the http or https address `url` to the system's browser, outside the app. Throws for
+   * any other scheme; rejects when the system has no browser to take it.
+   */
+  openInSystemBrowser(url: string): Promise<void>;
 }

@@ -50,7 +50,30 @@ export interface AdminSite {
   close(): Promise<void>;
 }
 
-export async function startAdminSite(siteBaseUrl: string): Promise<AdminSite> {
+/** A link that a test adds to the help page: `href` may be any address or path. */
+export interface SiteLink {
+  text: string;
+  href: string;
+}
+
+/**
+ * The path of a site page that holds one frame showing `src`; with `sandbox`, the frame is
+ * sandboxed with those permissions.
+ */
+export function framePage(src: string, sandbox?: string): string {
+  const query = new URLSearchParams({ src, ...(sandbox === undefined ? {} : { sandbox }) });
+  return `/frame?${query}`;
+}
+
+/** The path, on the admin or the partner host, of a page that opens `target` once it has loaded. */
+export function windowOpener(target: string): string {
+  return `/opener?${new URLSearchParams({ target })}`;
+}
+
+export async function startAdminSite(
+  siteBaseUrl: string,
+  links: SiteLink[] = [],
+): Promise<AdminSite> {
   const appHost = new URL(siteBaseUrl).host;
   const trusted = await certificateFor([appHost, partnerHost]);
   const untrusted = await certificateFor([untrustedHost]);
@@ -61,9 +84,10 @@ export async function startAdminSite(siteBaseUrl: string): Promise<AdminSite> {
   const site = await listen(trusted, (request, body) => {
     const signedIn = sessions.has(cookieOf(request) ?? '');
     const reply =
-      hostOf(request) === partnerHost
+      framing(request) ??
+      (hostOf(request) === partnerHost
         ? partnerPage(request, siteBaseUrl)
-        : adminPage(request, body, { siteBaseUrl, sessions, signedIn });
+        : adminPage(request, body, { siteBaseUrl, sessions, signedIn, links }));
     requests.push(logEntry(request, signedIn, reply));
     return reply;
   });
@@ -105,6 +129,7 @@ interface SiteState {
   siteBaseUrl: string;
   sessions: Set<string>;
   signedIn: boolean;
+  links: SiteLink[];
 }
 
 function adminPage(request: IncomingMessage, body: string, state: SiteState): Reply {
@@ -142,16 +167,9 @@ function adminPage(request: IncomingMessage, body: string, state: SiteState): Re
         `<script>addEventListener('load', () => setTimeout(() => location.replace('/admin/adminLogin')));</script>`,
       );
     case '/help':
-      return helpPage(state.siteBaseUrl);
+      return helpPage(state.siteBaseUrl, state.links);
     case '/help/terms':
       return html(200, 'Terms of use', '<p>Be nice.</p>');
-    case '/help/news':
-      // Opened without a user gesture: only an engine that lets scripts open windows shows it.
-      return html(
-        200,
-        'News',
-        `<script>addEventListener('load', () => setTimeout(() => window.open('/help/terms')));</script>`,
-      );
   }
 
   const adminPages: Record<string, () => Reply> = {
@@ -183,7 +201,7 @@ function loginForm(error?: string): Reply {
   );
 }
 
-function helpPage(siteBaseUrl: string): Reply {
+function helpPage(siteBaseUrl: string, extraLinks: SiteLink[]): Reply {
   const upperCaseHost = `https://${new URL(siteBaseUrl).host.toUpperCase()}`;
   const links: [string, string][] = [
     ['/admin/adminLogin', 'Sign in'],
@@ -199,7 +217,7 @@ function helpPage(siteBaseUrl: string): Reply {
     ['/admin/adminLogin?next=/admin/dashboard', 'Sign in, then the dashboard'],
     [`${upperCaseHost}/admin/adminLogin`, 'Sign in, capitalised host'],
     [`https://${untrustedHost}/`, 'Untrusted page'],
-    ['/help/news', 'News'],
+    ...extraLinks.map(({ href, text }): [string, string] => [href, text]),
   ];
   return html(
     200,
@@ -209,6 +227,34 @@ function helpPage(siteBaseUrl: string): Reply {
     <li>${link('#contact', 'Contact')}</li></ul>
     <h2 id="contact">Contact</h2><p>Ask your administrator.</p>`,
   );
+}
+
+/** The frame and window-opener pages, served alike on the admin and the partner host. */
+function framing(request: IncomingMessage): Reply | undefined {
+  const url = new URL(request.url ?? '/', 'https://site.invalid');
+  const param = (name: string) => url.searchParams.get(name);
+  if (url.pathname === '/frame') {
+    const sandbox = param('sandbox');
+    const attribute = sandbox === null ? '' : ` sandbox="${escapeHtml(sandbox)}"`;
+    return html(
+      200,
+      'Framed',
+      `<iframe src="${escapeHtml(param('src') ?? '')}"${attribute}></iframe>`,
+    );
+  }
+  if (url.pathname === '/opener') {
+    const target = JSON.stringify(param('target') ?? '').replaceAll('<', '\\u003c');
+    return html(
+      200,
+      'Opener',
+      `<script>addEventListener('load', () => window.open(${target}));</script>`,
+    );
+  }
+  return undefined;
+}
+
+function escapeHtml(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 }
 
 function partnerPage(request: IncomingMessage, siteBaseUrl: string): Reply {

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 
 /**
  * The props the library's JS layer (react-native-webview/lib/WebView.android.js) hands its
@@ -41,11 +41,6 @@ export interface NativeViewHost {
   props(): NativeViewProps;
 }
 
-export interface PageOpener {
-  newPage(): Promise<Page>;
-  newCDPSession(page: Page): Promise<CDPSession>;
-}
-
 const swapAttempts = 50;
 const swapRetryMs = 10;
 
@@ -69,13 +64,17 @@ function loadError(errorText: string): { code: number; description: string } {
  *   and the error page's own finish is not reported, as `mLastLoadFailed` suppresses it;
  * - the page has loaded (onProgressChanged 100, onPageFinished): progress, then topLoadingFinish;
  *   a fragment navigation is finished at once, as WebView does;
- * - a new window (onCreateWindow): topOpenWindow with its address, when the JS listens for it.
+ * - a new window (onCreateWindow): the library gives it a detached WebView whose client turns
+ *   each of its navigations (shouldOverrideUrlLoading) into topOpenWindow, and cancels it, when
+ *   the JS listens for it. A window the engine blocks, or one that never navigates (about:blank,
+ *   a `javascript:` address), is not reported.
  * Every event and command takes its turn on one queue, as they do on Android's UI thread.
  */
 export class AndroidWebView {
   /** Every source the view was asked to load, as the library passed it. */
   readonly requestedSources: NativeSource[] = [];
   readonly opened: Promise<Page>;
+  private page: Page | undefined;
   private turn: Promise<unknown>;
   private cdp: CDPSession | undefined;
   private mainFrameId = '';
@@ -89,11 +88,11 @@ export class AndroidWebView {
   private closing: Promise<void> | undefined;
 
   constructor(
-    opener: PageOpener,
+    private readonly context: BrowserContext,
     private readonly host: NativeViewHost,
     private readonly onFailure: (error: unknown) => void,
   ) {
-    this.opened = this.open(opener);
+    this.opened = this.open();
     this.turn = this.opened.catch(onFailure);
   }
 
@@ -108,35 +107,30 @@ export class AndroidWebView {
     this.inTurn(() => this.stepHistory(-1));
   }
 
-  goForward(): void {
-    this.inTurn(() => this.stepHistory(1));
-  }
-
-  reload(): void {
-    this.inTurn(() => this.send((cdp) => cdp.send('Page.reload')));
-  }
-
-  stopLoading(): void {
-    this.inTurn(() => this.send((cdp) => cdp.send('Page.stopLoading')));
-  }
-
-  injectJavaScript(script: string): void {
-    this.inTurn(() => this.send((cdp) => cdp.send('Runtime.evaluate', { expression: script })));
+  /** Android's WebView.loadUrl: a load of the engine's own, not the page's. */
+  loadUrl(url: string): void {
+    this.inTurn(() => this.send((cdp) => cdp.send('Page.navigate', { url })));
   }
 
   /** Ends the view with its page, as when the app's process goes away. */
   close(): Promise<void> {
     this.closed = true;
     this.closing ??= this.opened.then(
-      (page) => page.close(),
+      async (page) => {
+        await this.context.unroute('**', this.routeWindows);
+        await page.close();
+      },
       () => undefined,
     );
     return this.closing;
   }
 
-  private async open(opener: PageOpener): Promise<Page> {
-    const page = await opener.newPage();
-    const cdp = await opener.newCDPSession(page);
+  private async open(): Promise<Page> {
+    const page = await this.context.newPage();
+    this.page = page;
+    // Every other page of the profile is a window this page or one of its frames opened.
+    await this.context.route('**', this.routeWindows);
+    const cdp = await this.context.newCDPSession(page);
     this.cdp = cdp;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
@@ -160,9 +154,6 @@ export class AndroidWebView {
       this.onEngine((now) => this.committedWithinDocument(now, event.url, event.navigationType));
     });
     cdp.on('Page.loadEventFired', () => this.onEngine((now) => this.loaded(now)));
-    cdp.on('Page.windowOpen', (event) =>
-      this.inTurn(async () => this.windowOpened(event.url, event.userGesture)),
-    );
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
@@ -228,12 +219,32 @@ export class AndroidWebView {
     if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.navigationEvent(now, url));
   }
 
-  private windowOpened(url: string, userGesture: boolean): void {
+  private readonly routeWindows = async (route: Route): Promise<void> => {
+    const request = route.request();
+    if (!request.isNavigationRequest() || !this.navigatesWindow(request)) {
+      await route.fallback();
+      return;
+    }
+    await route.abort('aborted');
     const props = this.host.props();
-    // Without this setting WebView lets only a user's gesture open a window.
-    if (!userGesture && !props.javaScriptCanOpenWindowsAutomatically) return;
+    // The engine lets scripts open windows only with this setting, which Chromium always does.
+    if (!props.javaScriptCanOpenWindowsAutomatically) {
+      this.onFailure(new Error('A window opened in a view that does not let scripts open them'));
+    }
     // Without a listener the library leaves the new window to a browser outside the app.
-    if (props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: url });
+    if (props.hasOnOpenWindowEvent) {
+      this.inTurn(async () => this.emit('onOpenWindow', { targetUrl: request.url() }));
+    }
+  };
+
+  private navigatesWindow(request: Request): boolean {
+    try {
+      const frame = request.frame();
+      return frame.page() !== this.page && frame === frame.page().mainFrame();
+    } catch {
+      // Playwright has no frame yet for the first navigation of a window that is being made.
+      return true;
+    }
   }
 
   private async stepHistory(offset: number): Promise<void> {

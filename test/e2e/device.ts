@@ -6,10 +6,11 @@ import type { Page } from 'playwright-core';
 import type * as ReactNative from 'react-native';
 import type * as TestingLibrary from '@testing-library/react-native';
 
-import { startAdminSite, type AdminSite } from './admin_site';
+import type * as ChromiumWebView from './chromium_web_view';
+
+import { startAdminSite, type AdminSite, type SiteLink } from './admin_site';
 import { AndroidWebView, type NativeViewHost } from './android_web_view';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
-import { setCurrentDevice, type DeviceServices } from './current_device';
 import { DeviceStorage } from '../device_storage';
 
 // No single wait of these tests, for the app or for the engine, takes longer than this.
@@ -20,7 +21,7 @@ const closeMs = 15_000;
  * One phone: a Chromium profile that keeps its cookies and history between runs of the app,
  * and an AsyncStorage that keeps its entries. At most one run of the app at a time.
  */
-export class Device implements DeviceServices {
+export class Device {
   readonly storage = new DeviceStorage({}, { turnMs: 10 });
   /** Errors of the engine stand-in itself; a test that leaves any has failed. */
   readonly failures: unknown[] = [];
@@ -31,15 +32,8 @@ export class Device implements DeviceServices {
   readonly problems: string[] = [];
   private run: AppRun | undefined;
   private webView: AndroidWebView | undefined;
-  private openingPage = false;
 
-  private constructor(private readonly profile: ChromiumProfile) {
-    // Windows that pages open become new Chromium pages; like the detached WebView of the
-    // library's onCreateWindow they never show, and the app hears of them by an event.
-    profile.context.on('page', (page) => {
-      if (!this.openingPage) void page.close();
-    });
-  }
+  private constructor(private readonly profile: ChromiumProfile) {}
 
   static async open(network: ChromiumNetwork): Promise<Device> {
     const profile = await launchChromium(network);
@@ -57,7 +51,7 @@ export class Device implements DeviceServices {
   start(): AppRun {
     if (this.run !== undefined) throw new Error('The app is already running on this device');
     jest.resetModules();
-    setCurrentDevice(this);
+    this.registerNativeStandIns();
     const run = new AppRun(this);
     this.run = run;
     return run;
@@ -77,24 +71,22 @@ export class Device implements DeviceServices {
     await withTimeout(this.webView?.close() ?? Promise.resolve(), closeMs, 'closing the web view');
     this.webView = undefined;
     await this.storage.idle();
-    setCurrentDevice(undefined);
+  }
+
+  /**
+   * The native side of the libraries, for the run about to start: the factories run in the
+   * run's fresh module registry, so the stand-ins share its React and React Native.
+   */
+  private registerNativeStandIns(): void {
+    jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+      (require('./chromium_web_view') as typeof ChromiumWebView).nativeComponentModule(this),
+    );
+    jest.doMock('@react-native-async-storage/async-storage', () => this.storage.library());
   }
 
   openWebView(host: NativeViewHost): AndroidWebView {
-    const view = new AndroidWebView(
-      {
-        newPage: async () => {
-          this.openingPage = true;
-          try {
-            return await this.profile.context.newPage();
-          } finally {
-            this.openingPage = false;
-          }
-        },
-        newCDPSession: (page) => this.profile.context.newCDPSession(page),
-      },
-      host,
-      (error) => this.failures.push(error),
+    const view = new AndroidWebView(this.profile.context, host, (error) =>
+      this.failures.push(error),
     );
     this.webView = view;
     return view;
@@ -132,6 +124,7 @@ export class AppRun {
   private readonly library: typeof TestingLibrary;
   private readonly reactNative: typeof ReactNative;
   private readonly exitApp: jest.SpyInstance;
+  private readonly openURL: jest.SpyInstance;
   private readonly consoleSpies: jest.SpyInstance[];
 
   constructor(private readonly device: Device) {
@@ -152,6 +145,7 @@ export class AppRun {
       const { registerPlatformServices } = require('../../src/platform');
       const { MyApp } = require('../../src/main');
       this.exitApp = jest.spyOn(this.reactNative.BackHandler, 'exitApp');
+      this.openURL = jest.spyOn(this.reactNative.Linking, 'openURL');
       registerPlatformServices();
       this.screen = this.library.render(createElement(MyApp));
     } catch (error) {
@@ -168,6 +162,11 @@ export class AppRun {
   /** How often the back action went on to the system, which would close the app. */
   exitAppCalls(): number {
     return this.exitApp.mock.calls.length;
+  }
+
+  /** The addresses the app handed to the system browser, in order. */
+  systemBrowserOpens(): string[] {
+    return this.openURL.mock.calls.map(([url]) => String(url));
   }
 
   webView(): AndroidWebView {
@@ -222,12 +221,12 @@ export class AppRun {
 }
 
 /** The admin site for a test file and the devices its tests open, all closed after them. */
-export function deviceLab(siteBaseUrl: string) {
+export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
   let site: AdminSite | undefined;
   const devices: Device[] = [];
 
   beforeAll(async () => {
-    site = await startAdminSite(siteBaseUrl);
+    site = await startAdminSite(siteBaseUrl, links);
   });
   afterEach(async () => {
     const open = devices.splice(0);

@@ -1,6 +1,6 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { submitSignIn } from './admin_site';
-import { deviceLab } from './device';
+import { deviceLab, type Device } from './device';
 
 const lab = deviceLab(siteBaseUrl);
 const host = new URL(siteBaseUrl).host;
@@ -11,6 +11,25 @@ function requestsSince(from: number) {
     .site()
     .requests.slice(from)
     .map(({ method, path, signedIn, status }) => ({ method, path, signedIn, status }));
+}
+
+/**
+ * Starts the app again on `device`: it reads `flag`, asks for `requested` as its one request and
+ * ends at `finished`.
+ */
+async function nextStart(
+  device: Device,
+  {
+    flag,
+    requested,
+    finished = requested,
+  }: { flag: boolean; requested: string; finished?: string },
+) {
+  const run = await device.restart();
+  await run.untilFinished(finished);
+  expect(run.lines).toEqual([`isLoggedIn--- ${flag}`, `Finished URL: ${finished}`]);
+  expect(run.webView().requestedSources).toEqual([{ uri: requested }]);
+  return run;
 }
 
 /** A device on which the user has signed in through the form, the app still running. */
@@ -58,10 +77,7 @@ test('signing in through the form shows the dashboard, and the next start opens 
   expect(device.storedLoginFlag()).toBe('true');
 
   const from = lab.site().requests.length;
-  run = await device.restart();
-  await run.untilFinished(dashboardUrl);
-  expect(run.lines).toEqual(['isLoggedIn--- true', `Finished URL: ${dashboardUrl}`]);
-  expect(run.webView().requestedSources).toEqual([{ uri: dashboardUrl }]);
+  run = await nextStart(device, { flag: true, requested: dashboardUrl });
   // The session cookie came along, so the dashboard itself was served.
   expect(requestsSince(from)).toEqual([
     { method: 'GET', path: '/admin/dashboard', signedIn: true, status: 200 },
@@ -76,10 +92,7 @@ test('signing out shows the login page, and the next start opens it', async () =
   expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
   expect(device.storedLoginFlag()).toBe('false');
 
-  const next = await device.restart();
-  await next.untilFinished(loginUrl);
-  expect(next.lines).toEqual(['isLoggedIn--- false', `Finished URL: ${loginUrl}`]);
-  expect(next.webView().requestedSources).toEqual([{ uri: loginUrl }]);
+  await nextStart(device, { flag: false, requested: loginUrl });
 });
 
 test('after the session has expired, a start at the dashboard ends at the login page', async () => {
@@ -87,10 +100,7 @@ test('after the session has expired, a start at the dashboard ends at the login 
   await device.clearCookies();
 
   const from = lab.site().requests.length;
-  const run = await device.restart();
-  await run.untilFinished(loginUrl);
-  expect(run.lines).toEqual(['isLoggedIn--- true', `Finished URL: ${loginUrl}`]);
-  expect(run.webView().requestedSources).toEqual([{ uri: dashboardUrl }]);
+  const run = await nextStart(device, { flag: true, requested: dashboardUrl, finished: loginUrl });
   expect(requestsSince(from)).toEqual([
     { method: 'GET', path: '/admin/dashboard', signedIn: false, status: 302 },
     { method: 'GET', path: '/admin/adminLogin', signedIn: false, status: 200 },
@@ -98,10 +108,7 @@ test('after the session has expired, a start at the dashboard ends at the login 
   expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
   expect(device.storedLoginFlag()).toBe('false');
 
-  const next = await device.restart();
-  await next.untilFinished(loginUrl);
-  expect(next.lines[0]).toBe('isLoggedIn--- false');
-  expect(next.webView().requestedSources).toEqual([{ uri: loginUrl }]);
+  await nextStart(device, { flag: false, requested: loginUrl });
 });
 
 test('of two pages finishing in quick succession, the one finished last sets the flag', async () => {

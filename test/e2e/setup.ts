@@ -1,15 +1,9 @@
-// The library's JS runs as shipped; only its native view and module are stood in for.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('./chromium_web_view'),
-);
+// The library's JS runs as shipped; only its native module is stood in for here, and its native
+// view, with the native side of the storage, by the device that starts the app (device.ts).
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
-    isFileUploadSupported: () => Promise.resolve(false),
     // Asked only when the JS answers a navigation hook, which the stand-in never raises.
     shouldStartLoadWithLockIdentifier: () => undefined,
   },
 }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('./current_device').currentDevice().storage.library(),
-);

@@ -4,6 +4,7 @@ import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { openPreferenceStore, webPageView, type WebPageController } from '../../platform';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
+import { newWindowAction } from './new_window';
 
 // Written out in full so that Expo can inline the build-time value, which app.config.ts has
 // checked; the placeholder is a literal so that a bundle with an address carries no other.
@@ -59,6 +60,11 @@ function _initializeWebView(url: string, onReady: (controller: WebPageController
   const controller = webPageView().createController();
   controller.setNavigationDelegate({
     onPageFinished: (finished) => void handlePageFinished(finished),
+    onOpenWindow: (target) => {
+      const action = newWindowAction(target, siteBaseUrl);
+      if (action === 'in place') controller.loadInPlace(target);
+      if (action === 'system browser') void webPageView().openInSystemBrowser(target);
+    },
   });
   controller.loadRequest(url);
   onReady(controller);

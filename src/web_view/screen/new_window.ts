@@ -1,0 +1,19 @@
+export type NewWindowAction = 'in place' | 'system browser' | 'dropped';
+
+/**
+ * Where a window that a page asks for is shown. The engine does not say which frame asked, so
+ * only the site's own secure pages may take the app's place; any other web address goes to the
+ * system browser, where its address is visible, and every other scheme is dropped, as it could
+ * run script or reach another app.
+ */
+export function newWindowAction(target: string, siteBaseUrl: string): NewWindowAction {
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return 'dropped';
+  }
+  if (url.protocol === 'https:' && url.origin === new URL(siteBaseUrl).origin) return 'in place';
+  if (url.protocol === 'https:' || url.protocol === 'http:') return 'system browser';
+  return 'dropped';
+}
