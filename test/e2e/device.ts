@@ -6,10 +6,10 @@ import type { Page } from 'playwright-core';
 import type * as ReactNative from 'react-native';
 import type * as TestingLibrary from '@testing-library/react-native';
 
-import type * as ChromiumWebView from './chromium_web_view';
+import type * as NativeViewStandIn from './native_view_stand_in';
 
 import { startAdminSite, type AdminSite, type SiteLink } from './admin_site';
-import { AndroidWebView, type NativeViewHost } from './android_web_view';
+import { AndroidEngine, type NativeViewHost } from './android_engine';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
 import { DeviceStorage } from '../device_storage';
 
@@ -31,7 +31,7 @@ export class Device {
    */
   readonly problems: string[] = [];
   private run: AppRun | undefined;
-  private webView: AndroidWebView | undefined;
+  private engine: AndroidEngine | undefined;
 
   private constructor(private readonly profile: ChromiumProfile) {}
 
@@ -68,8 +68,12 @@ export class Device {
     if (run === undefined) return;
     this.run = undefined;
     run.unmount();
-    await withTimeout(this.webView?.close() ?? Promise.resolve(), closeMs, 'closing the web view');
-    this.webView = undefined;
+    await withTimeout(
+      this.engine?.close() ?? Promise.resolve(),
+      closeMs,
+      'closing the web view',
+    );
+    this.engine = undefined;
     await this.storage.idle();
   }
 
@@ -79,23 +83,23 @@ export class Device {
    */
   private registerNativeStandIns(): void {
     jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-      (require('./chromium_web_view') as typeof ChromiumWebView).nativeComponentModule(this),
+      (require('./native_view_stand_in') as typeof NativeViewStandIn).nativeComponentModule(this),
     );
     jest.doMock('@react-native-async-storage/async-storage', () => this.storage.library());
   }
 
-  openWebView(host: NativeViewHost): AndroidWebView {
-    const view = new AndroidWebView(this.profile.context, host, (error) =>
+  openEngine(host: NativeViewHost): AndroidEngine {
+    const view = new AndroidEngine(this.profile.context, host, (error) =>
       this.failures.push(error),
     );
-    this.webView = view;
+    this.engine = view;
     return view;
   }
 
   /** The web view of the running app, once it has been made. */
-  currentWebView(): AndroidWebView {
-    if (this.webView === undefined) throw new Error('The app shows no web view');
-    return this.webView;
+  currentEngine(): AndroidEngine {
+    if (this.engine === undefined) throw new Error('The app shows no web view');
+    return this.engine;
   }
 
   /** The login flag as the app's store left it in the device storage. */
@@ -169,13 +173,13 @@ export class AppRun {
     return this.openURL.mock.calls.map(([url]) => String(url));
   }
 
-  webView(): AndroidWebView {
-    return this.device.currentWebView();
+  engine(): AndroidEngine {
+    return this.device.currentEngine();
   }
 
   /** The Chromium page behind the app's web view. */
   page(): Promise<Page> {
-    return withTimeout(this.webView().opened, waitMs, 'opening the page');
+    return withTimeout(this.engine().opened, waitMs, 'opening the page');
   }
 
   until<T>(expectation: () => T): Promise<T> {

@@ -28,7 +28,7 @@ async function nextStart(
   const run = await device.restart();
   await run.untilFinished(finished);
   expect(run.lines).toEqual([`isLoggedIn--- ${flag}`, `Finished URL: ${finished}`]);
-  expect(run.webView().requestedSources).toEqual([{ uri: requested }]);
+  expect(run.engine().requestedSources).toEqual([{ uri: requested }]);
   return run;
 }
 
@@ -53,7 +53,7 @@ test('a first start shows the spinner, then opens the login page as its one requ
   expect(run.screen.getByTestId('app_webview')).toBeTruthy();
   expect(run.screen.queryByTestId('loading_spinner')).toBeNull();
   expect(run.lines).toEqual(['isLoggedIn--- false', `Finished URL: ${loginUrl}`]);
-  expect(run.webView().requestedSources).toEqual([{ uri: loginUrl }]);
+  expect(run.engine().requestedSources).toEqual([{ uri: loginUrl }]);
   expect(lab.site().requests.slice(from)).toEqual([
     { host, method: 'GET', path: '/admin/adminLogin', signedIn: false, status: 200 },
   ]);

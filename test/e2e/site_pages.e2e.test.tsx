@@ -203,7 +203,7 @@ describe('a window that a page opens', () => {
     expect(await run.shownPage()).toEqual({ url: termsUrl, heading: 'Terms of use' });
     expect(run.screen.getAllByTestId('app_webview')).toHaveLength(1);
     // The page got there by itself: the app asked for its start page only.
-    expect(run.webView().requestedSources).toEqual([{ uri: loginUrl }]);
+    expect(run.engine().requestedSources).toEqual([{ uri: loginUrl }]);
   }
 
   test('from a link with a target of its own is shown in place', async () => {

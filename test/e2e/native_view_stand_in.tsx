@@ -8,17 +8,17 @@ import {
 } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import type { AndroidWebView, NativeViewHost, NativeViewProps } from './android_web_view';
+import type { AndroidEngine, NativeViewHost, NativeViewProps } from './android_engine';
 
 /** Where the native views of one run of the app get their engine. */
-export interface WebViewHost {
-  openWebView(host: NativeViewHost): AndroidWebView;
+export interface EngineHost {
+  openEngine(host: NativeViewHost): AndroidEngine;
 }
 
 type Props = NativeViewProps & Pick<ViewProps, 'testID' | 'style'>;
 
 interface NativeWebViewHandle {
-  webView(): AndroidWebView | undefined;
+  engine(): AndroidEngine | undefined;
 }
 
 let nextTag = 1;
@@ -28,26 +28,26 @@ let nextTag = 1;
  * its commands, for one run on `device`: everything above it is the library's own JS and the
  * app's own code.
  */
-export function nativeComponentModule(device: WebViewHost) {
+export function nativeComponentModule(device: EngineHost) {
   const RNCWebView = forwardRef(function RNCWebView(props: Props, ref: Ref<NativeWebViewHandle>) {
     // Events go to the handlers of the latest render, as React Native's own dispatch has it.
     const latest = useRef(props);
     useLayoutEffect(() => {
       latest.current = props;
     });
-    const webView = useRef<AndroidWebView>(undefined);
-    useImperativeHandle(ref, () => ({ webView: () => webView.current }), []);
+    const engine = useRef<AndroidEngine>(undefined);
+    useImperativeHandle(ref, () => ({ engine: () => engine.current }), []);
 
     useEffect(() => {
-      const view = device.openWebView({ tag: nextTag++, props: () => latest.current });
-      webView.current = view;
+      const view = device.openEngine({ tag: nextTag++, props: () => latest.current });
+      engine.current = view;
       return () => void view.close();
     }, []);
 
     // Like the view manager, which only sees a prop again when its value has changed.
     const source = JSON.stringify(props.newSource ?? null);
     useEffect(() => {
-      webView.current?.loadSource(JSON.parse(source));
+      engine.current?.loadSource(JSON.parse(source));
     }, [source]);
 
     return <View testID={props.testID} style={props.style} />;
@@ -56,6 +56,6 @@ export function nativeComponentModule(device: WebViewHost) {
 }
 
 const commands = {
-  goBack: (view: NativeWebViewHandle) => view.webView()?.goBack(),
-  loadUrl: (view: NativeWebViewHandle, url: string) => view.webView()?.loadUrl(url),
+  goBack: (view: NativeWebViewHandle) => view.engine()?.goBack(),
+  loadUrl: (view: NativeWebViewHandle, url: string) => view.engine()?.loadUrl(url),
 };

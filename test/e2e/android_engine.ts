@@ -70,7 +70,7 @@ function loadError(errorText: string): { code: number; description: string } {
  *   a `javascript:` address), is not reported.
  * Every event and command takes its turn on one queue, as they do on Android's UI thread.
  */
-export class AndroidWebView {
+export class AndroidEngine {
   /** Every source the view was asked to load, as the library passed it. */
   readonly requestedSources: NativeSource[] = [];
   readonly opened: Promise<Page>;
