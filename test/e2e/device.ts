@@ -68,11 +68,7 @@ export class Device {
     if (run === undefined) return;
     this.run = undefined;
     run.unmount();
-    await withTimeout(
-      this.engine?.close() ?? Promise.resolve(),
-      closeMs,
-      'closing the web view',
-    );
+    await withTimeout(this.engine?.close() ?? Promise.resolve(), closeMs, 'closing the web view');
     this.engine = undefined;
     await this.storage.idle();
   }
