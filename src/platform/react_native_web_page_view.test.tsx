@@ -5,10 +5,7 @@ import type { WebPageView } from './web_page_view';
 
 // The library looks its native module up when it is first imported; this stands in for it, so
 // that the library's own JavaScript runs down to the native view's props.
-NativeModules.RNCWebViewModule = {
-  isFileUploadSupported: jest.fn(),
-  shouldStartLoadWithLockIdentifier: jest.fn(),
-};
+NativeModules.RNCWebViewModule = { shouldStartLoadWithLockIdentifier: jest.fn() };
 const { webPageView }: { webPageView: WebPageView } = require('./react_native_web_page_view');
 
 const start = 'https://quorvix.example/admin/adminLogin';
@@ -109,7 +106,6 @@ describe('finished pages', () => {
     expect(onPageFinished.mock.calls).toEqual([[failing]]);
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(warn).not.toHaveBeenCalled();
-    warn.mockRestore();
   });
 });
 

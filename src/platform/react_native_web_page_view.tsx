@@ -5,10 +5,6 @@ import NativeEngine, { Commands } from 'react-native-webview/lib/RNCWebViewNativ
 
 import type { NavigationDelegate, WebPageController, WebPageView } from './web_page_view';
 
-// The library declares `WebView<P = undefined>` (index.d.ts), which leaves the element no props
-// under TypeScript; an explicit empty extra-props type restores them.
-const EngineView = WebView<object>;
-
 type NativeEngineView = ElementRef<typeof NativeEngine>;
 
 // Android's loadUrl runs a `javascript:` address in the page shown, so nothing else gets there.
@@ -38,6 +34,8 @@ function viewSharingHandle(onView: (view: NativeEngineView | null) => void) {
 }
 
 class Controller implements WebPageController {
+  // The library declares `WebView<P = undefined>` (index.d.ts), so the bare type has `never` props
+  // and an element given a ref of that type does not type-check; `object` restores them.
   private webView: WebView<object> | null = null;
   private engine: NativeEngineView | null = null;
   source: { uri: string } | undefined;
@@ -80,39 +78,14 @@ class Controller implements WebPageController {
   }
 }
 
-/*
- * What the engine is answered when it asks, as built for Android (react-native-webview's
- * android/src/main sources, with patches/react-native-webview+14.0.1.patch applied):
- * - TLS certificate error: cancelled. RNCWebViewClient.onReceivedSslError always calls
- *   handler.cancel(); a failing page also reaches onError below.
- * - HTTP authentication: cancelled. RNCWebViewClient.onReceivedHttpAuthRequest answers only
- *   with a basicAuthCredential, which is never passed, and otherwise leaves it to Android's
- *   WebViewClient, which cancels.
- * - Client certificate and form resubmission: the library overrides neither, so Android's
- *   WebViewClient cancels the certificate request and does not resend the form.
- * - Download: ignored. The library installed a listener that saved the file through the
- *   download manager; the patch installs none, and the engine then drops the download.
- * - Camera, microphone and other device resources: denied by the patched
- *   RNCWebChromeClient.onPermissionRequest, whatever the app holds (the manifest holds none).
- * - Geolocation: off below, so the engine refuses without asking; the patched prompt handler
- *   also refuses, with retain false, should it ever be asked.
- * - Full screen: shown above the whole app. With allowsFullscreenVideo the library installs a
- *   chrome client whose onShowCustomView adds the engine's full-screen view over the activity's
- *   content and hides the page (RNCWebViewManagerImpl.setupWebChromeClient). The engine gives
- *   that view focus when the page had it, as it does after the tap that asked for full screen,
- *   and the view consumes the back key to leave full screen (Chromium's FullScreenView
- *   dispatchKeyEvent). The key therefore never reaches ReactActivity.onBackPressed, and the
- *   screen's back handler does not run; no page-to-app messaging is needed for it. This holds
- *   while back arrives as a key event, which is why predictive back stays off in app.json.
- * Cookies are flushed to disk whenever a page with cookies finishes loading
- * (RNCWebViewClient.onPageFinished), so a sign-in survives the app being killed right after.
- */
+// What the engine is answered when it asks (certificates, sign-in challenges, downloads,
+// permissions, location, full screen) rests on the patch and the manifest: docs/android.md.
 function PageView({ controller, testID }: { controller: WebPageController; testID?: string }) {
   // Views are only ever made for this adapter's own controllers.
   const page = controller as Controller;
   const { attach, source } = page;
   return (
-    <EngineView
+    <WebView
       ref={attach}
       testID={testID}
       source={source}
