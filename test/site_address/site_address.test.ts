@@ -1,0 +1,113 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { defaultSiteBaseUrl, siteBaseUrlVariable } from '../../src/site_base_url';
+
+const projectRoot = path.resolve(__dirname, '../..');
+const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+
+// A port and a path: neither is part of the other, so finding one never finds both.
+const addresses = ['https://admin.example.com:8443', 'https://example.org/shop'];
+
+type Bundler = { args: (dir: string) => string[]; bundle: (dir: string) => string };
+
+// The two ways a release bundle is made: `expo export` (EAS Update, CI) and `expo export:embed`
+// (what Gradle runs for a release build). Plain JavaScript: the address is inlined before Hermes
+// compiles it, and skipping that step keeps the check fast.
+const bundlers = {
+  export: {
+    args: (dir) => ['export', '--platform', 'android', '--no-bytecode', '--output-dir', dir],
+    bundle: (dir) => {
+      const js = path.join(dir, '_expo/static/js/android');
+      const files = fs.readdirSync(js).filter((file) => file.endsWith('.js'));
+      if (files.length !== 1) throw new Error(`expected one bundle in ${js}, found ${files}`);
+      return path.join(js, files[0] ?? '');
+    },
+  },
+  embed: {
+    args: (dir) => [
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      path.join(dir, 'index.android.bundle'),
+      '--assets-dest',
+      path.join(dir, 'res'),
+    ],
+    bundle: (dir) => path.join(dir, 'index.android.bundle'),
+  },
+} satisfies Record<string, Bundler>;
+
+type Kind = keyof typeof bundlers;
+
+// Made in this order from one cache, so that the second bundle of each kind finds the cache
+// filled by the first one's address.
+const bundles = (Object.keys(bundlers) as Kind[]).flatMap((kind) =>
+  addresses.map((address): [Kind, string] => [kind, address]),
+);
+
+/**
+ * Runs the Expo CLI in the project with only `env` deciding the address and the build kind.
+ * Expo's own check of inlined variables is off, so that the bundles rely on the cache key alone.
+ */
+function expo(args: string[], env: Record<string, string>) {
+  const inherited = { ...process.env };
+  for (const name of [siteBaseUrlVariable, 'NODE_ENV', 'EAS_BUILD_PROFILE']) delete inherited[name];
+  return spawnSync(process.execPath, [expoCli, ...args], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+    env: { ...inherited, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_CACHE_VARY: '1' },
+  });
+}
+
+let workDir: string;
+
+beforeAll(() => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-site-address-'));
+});
+
+afterAll(() => fs.rmSync(workDir, { recursive: true, force: true }));
+
+describe('release bundles made one after another from the Metro cache every build shares', () => {
+  const made = new Map<string, { dir: string; run: ReturnType<typeof expo> }>();
+
+  beforeAll(() => {
+    for (const [kind, address] of bundles) {
+      const dir = path.join(workDir, `${kind}-${made.size}`);
+      const run = expo(bundlers[kind].args(dir), { [siteBaseUrlVariable]: address });
+      made.set(`${kind} ${address}`, { dir, run });
+    }
+  });
+
+  test.each(bundles)('the %s made with %s carries that address and no other', (kind, address) => {
+    const { dir, run } = made.get(`${kind} ${address}`)!;
+    expect({ status: run.status, stderr: run.stderr }).toMatchObject({ status: 0 });
+    const code = fs.readFileSync(bundlers[kind].bundle(dir), 'utf8');
+    const carried = [...addresses, defaultSiteBaseUrl].filter((a) => code.includes(a));
+    expect(carried).toEqual([address]);
+  });
+});
+
+describe('a release build stops before bundling, naming the variable and where to set it', () => {
+  test.each<[string, (dir: string) => string[], Record<string, string>, string]>([
+    ['a release export with no address', bundlers.export.args, {}, 'in the environment'],
+    ['a release embed with no address', bundlers.embed.args, {}, 'in the environment'],
+    [
+      "the EAS production profile with eas.json's placeholder",
+      () => ['config', '--json'],
+      { EAS_BUILD_PROFILE: 'production', [siteBaseUrlVariable]: defaultSiteBaseUrl },
+      'build.production.env in eas.json',
+    ],
+  ])('for %s', (_name, args, env, where) => {
+    const run = expo(args(fs.mkdtempSync(path.join(workDir, 'refused-'))), env);
+    expect(run.stderr).toContain(siteBaseUrlVariable);
+    expect(run.stderr).toContain(where);
+    expect(run.status).not.toBe(0);
+  });
+});
