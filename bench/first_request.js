@@ -11,6 +11,7 @@ const expected = { commits: 1, storageCalls: 1 };
  *   commits: string[][],
  *   storageCalls: string[],
  *   failures: string[],
+ *   lines: string[],
  * }} Report
  * @param {Report[]} reports one per run; runs that disagree are an error
  */

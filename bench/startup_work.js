@@ -49,6 +49,9 @@ function runHost(bundle, { callgrind = false } = {}) {
           new Error(
             `The start-up host stopped on ${bundle} before the first page request:\n  ` +
               `${report.failures.join('\n  ')}\n` +
+              (report.lines.length
+                ? `The app's console said:\n  ${report.lines.join('\n  ')}\n`
+                : '') +
               '"Unknown to the host" is what React Native or a library now reaches at start-up ' +
               'and bench/startup_host.js does not stand in for; HOST_TRACE=1 shows where.',
           ),

@@ -169,10 +169,15 @@ describe('addresses the app sends on', () => {
     'not an address',
   ];
 
-  test('load in place as the engine’s own load of exactly that address', () => {
+  test('load in place by sending the page to exactly that address', () => {
     const { controller } = showPage();
     controller.loadInPlace(target);
-    expect(commands()).toEqual([['loadUrl', [target]]]);
+
+    const [[name, [script]]] = commands() as [[string, [string]]];
+    expect(name).toBe('injectJavaScript');
+    const window = { location: { href: start } };
+    new Function('window', script)(window);
+    expect(window.location.href).toBe(target);
   });
 
   test('go to the system browser exactly as given', async () => {

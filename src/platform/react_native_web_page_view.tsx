@@ -1,43 +1,19 @@
-import { forwardRef, type ComponentProps, type ElementRef } from 'react';
 import { Linking } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import NativeEngine, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { NavigationDelegate, WebPageController, WebPageView } from './web_page_view';
 
-type NativeEngineView = ElementRef<typeof NativeEngine>;
-
-// Android's loadUrl runs a `javascript:` address in the page shown, so nothing else gets there.
+// A `javascript:` or other address would run script in the page shown or reach another app.
 function checkWebAddress(url: string): string {
   const { protocol } = new URL(url);
   if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`Not a web address: ${url}`);
   return url;
 }
 
-// The library keeps its native view to itself and has no way to load an address on it; this sits
-// between the two and hands the library's own handle on the view to `onView` as well.
-function viewSharingHandle(onView: (view: NativeEngineView | null) => void) {
-  return forwardRef<NativeEngineView, ComponentProps<typeof NativeEngine>>(
-    function NativeView(props, ref) {
-      return (
-        <NativeEngine
-          {...props}
-          ref={(view) => {
-            onView(view);
-            if (typeof ref === 'function') ref(view);
-            else if (ref !== null) ref.current = view;
-          }}
-        />
-      );
-    },
-  );
-}
-
 class Controller implements WebPageController {
   // The library declares `WebView<P = undefined>` (index.d.ts), so the bare type has `never` props
   // and an element given a ref of that type does not type-check; `object` restores them.
   private webView: WebView<object> | null = null;
-  private engine: NativeEngineView | null = null;
   source: { uri: string } | undefined;
   delegate: NavigationDelegate | undefined;
   // The library has no history query; every navigation and progress event carries the answer.
@@ -56,13 +32,11 @@ class Controller implements WebPageController {
   }
 
   loadInPlace(url: string): void {
-    checkWebAddress(url);
-    if (this.engine !== null) Commands.loadUrl(this.engine, url);
+    // The library offers no load of its own on a shown view, so the page is sent there; the
+    // address goes in as a JSON string and is a web address, so the script can do nothing else.
+    const target = JSON.stringify(checkWebAddress(url));
+    this.webView?.injectJavaScript(`window.location.href = ${target}; true;`);
   }
-
-  readonly NativeView = viewSharingHandle((view) => {
-    this.engine = view;
-  });
 
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.lastCanGoBack);
@@ -107,7 +81,6 @@ function PageView({ controller, testID }: { controller: WebPageController; testI
       onNavigationStateChange={(event) => page.noteHistory(event)}
       onLoadProgress={(event) => page.noteHistory(event.nativeEvent)}
       onOpenWindow={(event) => page.delegate?.onOpenWindow(event.nativeEvent.targetUrl)}
-      nativeConfig={{ component: page.NativeView as unknown as typeof NativeEngine }}
     />
   );
 }

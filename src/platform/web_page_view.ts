@@ -24,9 +24,8 @@ export interface WebPageController {
    */
   loadRequest(url: string): void;
   /**
-   * Loads the http or https address `url` in this page as the engine's own request, as if it
-   * had been typed in: the page shown cannot see, veto or rewrite it, and no script runs for it.
-   * Throws for any other scheme (the engine would run a `javascript:` address in the page).
+   * Sends the page shown to the http or https address `url`, as a link in it would; the page
+   * history gains the entry. Throws for any other scheme, which could run script in the page.
    */
   loadInPlace(url: string): void;
   /**

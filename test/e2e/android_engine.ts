@@ -107,9 +107,9 @@ export class AndroidEngine {
     this.inTurn(() => this.stepHistory(-1));
   }
 
-  /** Android's WebView.loadUrl: a load of the engine's own, not the page's. */
-  loadUrl(url: string): void {
-    this.inTurn(() => this.send((cdp) => cdp.send('Page.navigate', { url })));
+  /** Android's WebView.evaluateJavascript, in the main frame of the page shown. */
+  injectJavaScript(script: string): void {
+    this.inTurn(() => this.send((cdp) => cdp.send('Runtime.evaluate', { expression: script })));
   }
 
   /** Ends the view with its page, as when the app's process goes away. */

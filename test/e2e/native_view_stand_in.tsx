@@ -57,5 +57,6 @@ export function nativeComponentModule(device: EngineHost) {
 
 const commands = {
   goBack: (view: NativeWebViewHandle) => view.engine()?.goBack(),
-  loadUrl: (view: NativeWebViewHandle, url: string) => view.engine()?.loadUrl(url),
+  injectJavaScript: (view: NativeWebViewHandle, script: string) =>
+    view.engine()?.injectJavaScript(script),
 };
