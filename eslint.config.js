@@ -3,6 +3,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const checkFile = require('eslint-plugin-check-file');
 
 const platformLibraries = ['react-native-webview', '@react-native-async-storage/async-storage'];
+// The bundler gives a library its sources and Jest its build, so a file reached by a deep import
+// can be a second copy of one the library loads itself.
+const deepImports = {
+  group: platformLibraries.map((name) => `${name}/*`),
+  message: 'Import the library by its name only.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -34,8 +40,13 @@ module.exports = defineConfig([
             name,
             message: 'Only src/platform talks to this library; use the port it exports.',
           })),
+          patterns: [deepImports],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deepImports] }] },
   },
 ]);
