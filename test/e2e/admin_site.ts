@@ -50,10 +50,14 @@ export interface AdminSite {
   close(): Promise<void>;
 }
 
-/** A link that a test adds to the help page: `href` may be any address or path. */
+/**
+ * A link that a test puts on the help page: `href` may be any address or path, `target` the
+ * window it opens in.
+ */
 export interface SiteLink {
   text: string;
   href: string;
+  target?: string;
 }
 
 /**
@@ -87,7 +91,7 @@ export async function startAdminSite(
       framing(request) ??
       (hostOf(request) === partnerHost
         ? partnerPage(request, siteBaseUrl)
-        : adminPage(request, body, { siteBaseUrl, sessions, signedIn, links }));
+        : adminPage(request, body, { sessions, signedIn, links }));
     requests.push(logEntry(request, signedIn, reply));
     return reply;
   });
@@ -126,7 +130,6 @@ interface Reply {
 }
 
 interface SiteState {
-  siteBaseUrl: string;
   sessions: Set<string>;
   signedIn: boolean;
   links: SiteLink[];
@@ -167,7 +170,7 @@ function adminPage(request: IncomingMessage, body: string, state: SiteState): Re
         `<script>addEventListener('load', () => setTimeout(() => location.replace('/admin/adminLogin')));</script>`,
       );
     case '/help':
-      return helpPage(state.siteBaseUrl, state.links);
+      return helpPage(state.links);
     case '/help/terms':
       return html(200, 'Terms of use', '<p>Be nice.</p>');
   }
@@ -201,30 +204,12 @@ function loginForm(error?: string): Reply {
   );
 }
 
-function helpPage(siteBaseUrl: string, extraLinks: SiteLink[]): Reply {
-  const upperCaseHost = `https://${new URL(siteBaseUrl).host.toUpperCase()}`;
-  const links: [string, string][] = [
-    ['/admin/adminLogin', 'Sign in'],
-    ['/admin/dashboard', 'Dashboard'],
-    ['/admin/dashboard?tab=orders', 'Dashboard, orders tab'],
-    ['/admin/dashboard#latest', 'Dashboard, latest orders'],
-    ['/admin/dashboard/expired', 'Dashboard, session over'],
-    [`https://${partnerHost}/news/admin/dashboard`, 'Partner news'],
-    ['/admin/adminLogin/', 'Sign in, trailing slash'],
-    ['/admin/adminLogin?lang=en', 'Sign in, in English'],
-    ['/Admin/AdminLogin', 'Sign in, capitalised'],
-    ['/admin/adminLogin?', 'Sign in, empty query'],
-    ['/admin/adminLogin?next=/admin/dashboard', 'Sign in, then the dashboard'],
-    [`${upperCaseHost}/admin/adminLogin`, 'Sign in, capitalised host'],
-    [`https://${untrustedHost}/`, 'Untrusted page'],
-    ...extraLinks.map(({ href, text }): [string, string] => [href, text]),
-  ];
+function helpPage(links: SiteLink[]): Reply {
+  const siteLinks = [{ href: '/admin/adminLogin', text: 'Sign in' }, ...links];
   return html(
     200,
     'Help',
-    `<ul>${links.map(([href, text]) => `<li>${link(href, text)}</li>`).join('')}
-    <li><a href="/help/terms" target="_blank">Terms, in a new window</a></li>
-    <li>${link('#contact', 'Contact')}</li></ul>
+    `<ul>${siteLinks.map((each) => `<li>${link(each.href, each.text, each.target)}</li>`).join('')}</ul>
     <h2 id="contact">Contact</h2><p>Ask your administrator.</p>`,
   );
 }
@@ -276,8 +261,8 @@ function redirect(location: string, headers: Record<string, string> = {}): Reply
   return { status: 302, headers: { location, 'cache-control': 'no-store', ...headers }, body: '' };
 }
 
-function link(href: string, text: string): string {
-  return `<a href="${href}">${text}</a>`;
+function link(href: string, text: string, target?: string): string {
+  return `<a href="${href}"${target === undefined ? '' : ` target="${target}"`}>${text}</a>`;
 }
 
 function logEntry(request: IncomingMessage, signedIn: boolean, reply: Reply): SiteRequest {
