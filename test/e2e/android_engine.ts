@@ -177,17 +177,16 @@ export class AndroidEngine {
   loadSource(source: NativeSource | undefined): void {
     if (source?.uri === undefined) return;
     this.requestedSources.push(source);
-    const { uri } = source;
-    this.inTurn(() => this.send((cdp) => cdp.send('Page.navigate', { url: uri })));
+    this.loadUrl(source.uri);
   }
 
   goBack(): void {
-    this.inTurn(() => this.stepHistory(-1));
+    this.inTurn(() => this.navigation((page) => page.goBack({ waitUntil: 'commit' })));
   }
 
   /** Android's WebView.loadUrl: a load of the engine's own, not the page's. */
   loadUrl(url: string): void {
-    this.inTurn(() => this.send((cdp) => cdp.send('Page.navigate', { url })));
+    this.inTurn(() => this.navigation((page) => page.goto(url, { waitUntil: 'commit' })));
   }
 
   /** Ends the view with its page, as when the app's process goes away. */
@@ -208,6 +207,7 @@ export class AndroidEngine {
     this.page = page;
     // Every other page of the profile is a window this page or one of its frames opened.
     await this.context.route('**', this.routeWindows);
+    page.on('load', () => this.onEngine('loaded', {}));
     const cdp = await this.context.newCDPSession(page);
     this.cdp = cdp;
     cdp.on('Network.requestWillBeSent', (event) => {
@@ -231,7 +231,6 @@ export class AndroidEngine {
       if (frameId !== this.mainFrameId) return;
       this.onEngine('committed', { url, fragment: navigationType === 'fragment' });
     });
-    cdp.on('Page.loadEventFired', () => this.onEngine('loaded', {}));
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
@@ -295,13 +294,16 @@ export class AndroidEngine {
     }
   }
 
-  private async stepHistory(offset: number): Promise<void> {
-    const { currentIndex, entries } = await this.send((cdp) =>
-      cdp.send('Page.getNavigationHistory'),
-    );
-    const entry = entries[currentIndex + offset];
-    if (entry !== undefined)
-      await this.send((cdp) => cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }));
+  /**
+   * Starts a navigation as WebView does, leaving its outcome to the events: that it failed, or
+   * that another navigation cut it short, is no error of the view's.
+   */
+  private async navigation(start: (page: Page) => Promise<unknown>): Promise<void> {
+    try {
+      await start(await this.opened);
+    } catch (error) {
+      if (!/net::ERR_|interrupted by another navigation/.test(String(error))) throw error;
+    }
   }
 
   private async history(): Promise<History> {
