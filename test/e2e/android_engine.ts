@@ -208,6 +208,9 @@ export class AndroidEngine {
     // Every other page of the profile is a window this page or one of its frames opened.
     await this.context.route('**', this.routeWindows);
     page.on('load', () => this.onEngine('loaded', {}));
+    // Playwright tells neither a commit within the document from a new document nor an error
+    // page's failed address, and its request events come from its own interception: commits,
+    // document requests and the history come from one DevTools session, in the engine's order.
     const cdp = await this.context.newCDPSession(page);
     this.cdp = cdp;
     cdp.on('Network.requestWillBeSent', (event) => {
