@@ -158,12 +158,12 @@ function adminRoutes(sessions: Set<string>, links: SiteLink[]): Router {
       .cookie(sessionCookie, token, { ...sessionCookieOptions, maxAge: sessionMaxAgeMs })
       .redirect('/admin/dashboard');
   });
-  routes.get(loginPath, (_, response) => loginForm(response));
-  routes.get('/admin/logout', (request, response) => {
+  routes.all(loginPath, (_, response) => loginForm(response));
+  routes.all('/admin/logout', (request, response) => {
     sessions.delete(String(request.cookies[sessionCookie]));
     response.clearCookie(sessionCookie, sessionCookieOptions).redirect('/admin/adminLogin');
   });
-  routes.get('/admin/dashboard/expired', (_, response) =>
+  routes.all('/admin/dashboard/expired', (_, response) =>
     // A dashboard page whose script finds the session over and leaves as soon as it has loaded.
     page(
       response,
@@ -171,7 +171,7 @@ function adminRoutes(sessions: Set<string>, links: SiteLink[]): Router {
       `<script>addEventListener('load', () => setTimeout(() => location.replace('/admin/adminLogin')));</script>`,
     ),
   );
-  routes.get('/help', (_, response) =>
+  routes.all('/help', (_, response) =>
     page(
       response,
       'Help',
@@ -181,18 +181,18 @@ function adminRoutes(sessions: Set<string>, links: SiteLink[]): Router {
       <h2 id="contact">Contact</h2><p>Ask your administrator.</p>`,
     ),
   );
-  routes.get('/help/terms', (_, response) => page(response, 'Terms of use', '<p>Be nice.</p>'));
-  routes.get('/admin/dashboard', signedInOnly, (_, response) =>
+  routes.all('/help/terms', (_, response) => page(response, 'Terms of use', '<p>Be nice.</p>'));
+  routes.all('/admin/dashboard', signedInOnly, (_, response) =>
     page(
       response,
       'Dashboard',
       `${link('/admin/reports', 'Reports')} ${link('/help', 'Help')} ${link('/admin/logout', 'Sign out')}`,
     ),
   );
-  routes.get('/admin/reports', signedInOnly, (_, response) =>
+  routes.all('/admin/reports', signedInOnly, (_, response) =>
     page(response, 'Reports', link('/admin/reports/7', 'Report 7')),
   );
-  routes.get('/admin/reports/7', signedInOnly, (_, response) =>
+  routes.all('/admin/reports/7', signedInOnly, (_, response) =>
     page(response, 'Report 7', '<p>Seven orders.</p>'),
   );
   routes.use((_, response) => page(response, 'Not found', link('/help', 'Help'), 404));
@@ -215,7 +215,7 @@ function loginForm(response: Response, error?: string): void {
 
 function partnerRoutes(siteBaseUrl: string): Router {
   const routes = Router({ caseSensitive: true, strict: true });
-  routes.get('/news/admin/dashboard', (_, response) =>
+  routes.all('/news/admin/dashboard', (_, response) =>
     page(response, 'Partner news', link(`${siteBaseUrl}/help`, 'Help')),
   );
   routes.use((_, response) => page(response, 'Not found', '', 404));
@@ -224,12 +224,12 @@ function partnerRoutes(siteBaseUrl: string): Router {
 
 function framingRoutes(): Router {
   const routes = Router({ caseSensitive: true, strict: true });
-  routes.get('/frame', (request, response) => {
+  routes.all('/frame', (request, response) => {
     const { src = '', sandbox } = request.query as Record<string, string | undefined>;
     const attribute = sandbox === undefined ? '' : ` sandbox="${escapeHtml(sandbox)}"`;
     page(response, 'Framed', `<iframe src="${escapeHtml(src)}"${attribute}></iframe>`);
   });
-  routes.get('/opener', (request, response) => {
+  routes.all('/opener', (request, response) => {
     const target = JSON.stringify(request.query.target ?? '').replaceAll('<', '\\u003c');
     page(
       response,
