@@ -1,11 +1,10 @@
-import { createHash, randomUUID, X509Certificate } from 'node:crypto';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import cookieParser from 'cookie-parser';
+import express, { Router, type Express, type RequestHandler, type Response } from 'express';
 import type { Page } from 'playwright-core';
-import { generate } from 'selfsigned';
 
 import type { ChromiumNetwork } from './chromium';
+import { serveOnLoopback } from './loopback_https';
 
 export const adminCredentials = { username: 'admin', password: 'correct horse battery' };
 
@@ -25,7 +24,7 @@ export async function submitSignIn(
 }
 
 const sessionCookie = 'admin_session';
-const sessionMaxAgeSeconds = 30 * 24 * 60 * 60;
+const sessionMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 
 export interface SiteRequest {
   host: string;
@@ -50,10 +49,14 @@ export interface AdminSite {
   close(): Promise<void>;
 }
 
-/** A link that a test adds to the help page: `href` may be any address or path. */
+/**
+ * A link that a test puts on the help page: `href` may be any address or path, `target` the
+ * window it opens in.
+ */
 export interface SiteLink {
   text: string;
   href: string;
+  target?: string;
 }
 
 /**
@@ -74,122 +77,131 @@ export async function startAdminSite(
   siteBaseUrl: string,
   links: SiteLink[] = [],
 ): Promise<AdminSite> {
-  const appHost = new URL(siteBaseUrl).host;
-  const trusted = await certificateFor([appHost, partnerHost]);
-  const untrusted = await certificateFor([untrustedHost]);
-  const sessions = new Set<string>();
   const requests: SiteRequest[] = [];
   const untrustedRequests: SiteRequest[] = [];
+  const sessions = new Set<string>();
 
-  const site = await listen(trusted, (request, body) => {
-    const signedIn = sessions.has(cookieOf(request) ?? '');
-    const reply =
-      framing(request) ??
-      (hostOf(request) === partnerHost
-        ? partnerPage(request, siteBaseUrl)
-        : adminPage(request, body, { siteBaseUrl, sessions, signedIn, links }));
-    requests.push(logEntry(request, signedIn, reply));
-    return reply;
-  });
-  const untrustedSite = await listen(untrusted, (request) => {
-    const reply = html(200, 'Untrusted page', '<p>Nobody should see this page.</p>');
-    untrustedRequests.push(logEntry(request, false, reply));
-    return reply;
-  }).catch(async (error: unknown) => {
-    await site.close();
-    throw error;
-  });
+  const trusted = siteApp(requests, (token) => sessions.has(token));
+  // The frame and window-opener pages are served alike on the admin and the partner host.
+  trusted.use(framingRoutes());
+  const partner = partnerRoutes(siteBaseUrl);
+  const admin = adminRoutes(sessions, links);
+  trusted.use((request, response, next) =>
+    (request.hostname === partnerHost ? partner : admin)(request, response, next),
+  );
 
-  return {
-    network: {
-      hostResolverRules: [
-        `MAP ${appHost}:443 127.0.0.1:${site.port}`,
-        `MAP ${partnerHost}:443 127.0.0.1:${site.port}`,
-        `MAP ${untrustedHost}:443 127.0.0.1:${untrustedSite.port}`,
-        // Any other name fails at once instead of waiting for a resolver that cannot answer.
-        'MAP * ~NOTFOUND',
-      ].join(', '),
-      trustedSpki: spkiHash(trusted.cert),
-    },
-    requests,
-    untrustedRequests,
-    async close() {
-      await Promise.all([site.close(), untrustedSite.close()]);
-    },
+  const untrusted = siteApp(untrustedRequests, () => false);
+  untrusted.use((_, response) =>
+    page(response, 'Untrusted page', '<p>Nobody should see this page.</p>'),
+  );
+
+  const sites = await serveOnLoopback([
+    { hosts: [new URL(siteBaseUrl).host, partnerHost], trusted: true, listener: trusted },
+    { hosts: [untrustedHost], trusted: false, listener: untrusted },
+  ]);
+  return { network: sites.network, requests, untrustedRequests, close: sites.close };
+}
+
+/**
+ * A site that logs every request it answers into `log`, with whether it carried the cookie of a
+ * session that `isSession` still knows.
+ */
+function siteApp(log: SiteRequest[], isSession: (token: string) => boolean): Express {
+  const app = express();
+  // Every reply is sent in full, never answered as unchanged.
+  app.set('etag', false);
+  app.use(cookieParser(), (request, response, next) => {
+    const token: unknown = request.cookies[sessionCookie];
+    const signedIn = typeof token === 'string' && isSession(token);
+    response.locals.signedIn = signedIn;
+    response.set('cache-control', 'no-store');
+    response.on('finish', () =>
+      log.push({
+        host: request.hostname.toLowerCase(),
+        method: request.method,
+        path: request.originalUrl,
+        signedIn,
+        status: response.statusCode,
+      }),
+    );
+    next();
+  });
+  return app;
+}
+
+// The site, like many, does not care about the letter case or a trailing slash of this path.
+const loginPath = /^\/admin\/adminlogin\/?$/i;
+
+const sessionCookieOptions = {
+  path: '/',
+  secure: true,
+  httpOnly: true,
+  sameSite: 'lax',
+} as const;
+
+function adminRoutes(sessions: Set<string>, links: SiteLink[]): Router {
+  const routes = Router({ caseSensitive: true, strict: true });
+  const signedInOnly: RequestHandler = (_, response, next) => {
+    if (response.locals.signedIn === true) next();
+    else response.redirect('/admin/adminLogin');
   };
-}
 
-interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
-interface SiteState {
-  siteBaseUrl: string;
-  sessions: Set<string>;
-  signedIn: boolean;
-  links: SiteLink[];
-}
-
-function adminPage(request: IncomingMessage, body: string, state: SiteState): Reply {
-  const url = new URL(request.url ?? '/', 'https://site.invalid');
-  // The site, like many, does not care about the letter case or a trailing slash of this path.
-  const isLoginPath = url.pathname.replace(/\/$/, '').toLowerCase() === '/admin/adminlogin';
-
-  if (isLoginPath && request.method === 'POST') {
-    const form = new URLSearchParams(body);
-    if (
-      form.get('username') !== adminCredentials.username ||
-      form.get('password') !== adminCredentials.password
-    ) {
-      return loginForm('The user name or password is wrong.');
+  routes.post(loginPath, express.urlencoded({ extended: false }), (request, response) => {
+    const { username, password } = request.body as Record<string, unknown>;
+    if (username !== adminCredentials.username || password !== adminCredentials.password) {
+      loginForm(response, 'The user name or password is wrong.');
+      return;
     }
     const token = randomUUID();
-    state.sessions.add(token);
-    return redirect('/admin/dashboard', {
-      'set-cookie': `${sessionCookie}=${token}; Max-Age=${sessionMaxAgeSeconds}; Path=/; Secure; HttpOnly; SameSite=Lax`,
-    });
-  }
-  if (isLoginPath) return loginForm();
-
-  switch (url.pathname) {
-    case '/admin/logout':
-      state.sessions.delete(cookieOf(request) ?? '');
-      return redirect('/admin/adminLogin', {
-        'set-cookie': `${sessionCookie}=; Max-Age=0; Path=/; Secure; HttpOnly; SameSite=Lax`,
-      });
-    case '/admin/dashboard/expired':
-      // A dashboard page whose script finds the session over and leaves as soon as it has loaded.
-      return html(
-        200,
-        'Session over',
-        `<script>addEventListener('load', () => setTimeout(() => location.replace('/admin/adminLogin')));</script>`,
-      );
-    case '/help':
-      return helpPage(state.siteBaseUrl, state.links);
-    case '/help/terms':
-      return html(200, 'Terms of use', '<p>Be nice.</p>');
-  }
-
-  const adminPages: Record<string, () => Reply> = {
-    '/admin/dashboard': () =>
-      html(
-        200,
-        'Dashboard',
-        `${link('/admin/reports', 'Reports')} ${link('/help', 'Help')} ${link('/admin/logout', 'Sign out')}`,
-      ),
-    '/admin/reports': () => html(200, 'Reports', link('/admin/reports/7', 'Report 7')),
-    '/admin/reports/7': () => html(200, 'Report 7', '<p>Seven orders.</p>'),
-  };
-  const adminPageAt = adminPages[url.pathname];
-  if (adminPageAt === undefined) return html(404, 'Not found', link('/help', 'Help'));
-  return state.signedIn ? adminPageAt() : redirect('/admin/adminLogin');
+    sessions.add(token);
+    response
+      .cookie(sessionCookie, token, { ...sessionCookieOptions, maxAge: sessionMaxAgeMs })
+      .redirect('/admin/dashboard');
+  });
+  routes.all(loginPath, (_, response) => loginForm(response));
+  routes.all('/admin/logout', (request, response) => {
+    sessions.delete(String(request.cookies[sessionCookie]));
+    response.clearCookie(sessionCookie, sessionCookieOptions).redirect('/admin/adminLogin');
+  });
+  routes.all('/admin/dashboard/expired', (_, response) =>
+    // A dashboard page whose script finds the session over and leaves as soon as it has loaded.
+    page(
+      response,
+      'Session over',
+      `<script>addEventListener('load', () => setTimeout(() => location.replace('/admin/adminLogin')));</script>`,
+    ),
+  );
+  routes.all('/help', (_, response) =>
+    page(
+      response,
+      'Help',
+      `<ul>${[{ href: '/admin/adminLogin', text: 'Sign in' }, ...links]
+        .map((each) => `<li>${link(each.href, each.text, each.target)}</li>`)
+        .join('')}</ul>
+      <h2 id="contact">Contact</h2><p>Ask your administrator.</p>`,
+    ),
+  );
+  routes.all('/help/terms', (_, response) => page(response, 'Terms of use', '<p>Be nice.</p>'));
+  routes.all('/admin/dashboard', signedInOnly, (_, response) =>
+    page(
+      response,
+      'Dashboard',
+      `${link('/admin/reports', 'Reports')} ${link('/help', 'Help')} ${link('/admin/logout', 'Sign out')}`,
+    ),
+  );
+  routes.all('/admin/reports', signedInOnly, (_, response) =>
+    page(response, 'Reports', link('/admin/reports/7', 'Report 7')),
+  );
+  routes.all('/admin/reports/7', signedInOnly, (_, response) =>
+    page(response, 'Report 7', '<p>Seven orders.</p>'),
+  );
+  routes.use((_, response) => page(response, 'Not found', link('/help', 'Help'), 404));
+  return routes;
 }
 
-function loginForm(error?: string): Reply {
-  return html(
-    200,
+function loginForm(response: Response, error?: string): void {
+  page(
+    response,
     'Sign in',
     `${error ? `<p role="alert">${error}</p>` : ''}
     <form method="post" action="/admin/adminLogin">
@@ -201,156 +213,48 @@ function loginForm(error?: string): Reply {
   );
 }
 
-function helpPage(siteBaseUrl: string, extraLinks: SiteLink[]): Reply {
-  const upperCaseHost = `https://${new URL(siteBaseUrl).host.toUpperCase()}`;
-  const links: [string, string][] = [
-    ['/admin/adminLogin', 'Sign in'],
-    ['/admin/dashboard', 'Dashboard'],
-    ['/admin/dashboard?tab=orders', 'Dashboard, orders tab'],
-    ['/admin/dashboard#latest', 'Dashboard, latest orders'],
-    ['/admin/dashboard/expired', 'Dashboard, session over'],
-    [`https://${partnerHost}/news/admin/dashboard`, 'Partner news'],
-    ['/admin/adminLogin/', 'Sign in, trailing slash'],
-    ['/admin/adminLogin?lang=en', 'Sign in, in English'],
-    ['/Admin/AdminLogin', 'Sign in, capitalised'],
-    ['/admin/adminLogin?', 'Sign in, empty query'],
-    ['/admin/adminLogin?next=/admin/dashboard', 'Sign in, then the dashboard'],
-    [`${upperCaseHost}/admin/adminLogin`, 'Sign in, capitalised host'],
-    [`https://${untrustedHost}/`, 'Untrusted page'],
-    ...extraLinks.map(({ href, text }): [string, string] => [href, text]),
-  ];
-  return html(
-    200,
-    'Help',
-    `<ul>${links.map(([href, text]) => `<li>${link(href, text)}</li>`).join('')}
-    <li><a href="/help/terms" target="_blank">Terms, in a new window</a></li>
-    <li>${link('#contact', 'Contact')}</li></ul>
-    <h2 id="contact">Contact</h2><p>Ask your administrator.</p>`,
+function partnerRoutes(siteBaseUrl: string): Router {
+  const routes = Router({ caseSensitive: true, strict: true });
+  routes.all('/news/admin/dashboard', (_, response) =>
+    page(response, 'Partner news', link(`${siteBaseUrl}/help`, 'Help')),
   );
+  routes.use((_, response) => page(response, 'Not found', '', 404));
+  return routes;
 }
 
-/** The frame and window-opener pages, served alike on the admin and the partner host. */
-function framing(request: IncomingMessage): Reply | undefined {
-  const url = new URL(request.url ?? '/', 'https://site.invalid');
-  const param = (name: string) => url.searchParams.get(name);
-  if (url.pathname === '/frame') {
-    const sandbox = param('sandbox');
-    const attribute = sandbox === null ? '' : ` sandbox="${escapeHtml(sandbox)}"`;
-    return html(
-      200,
-      'Framed',
-      `<iframe src="${escapeHtml(param('src') ?? '')}"${attribute}></iframe>`,
-    );
-  }
-  if (url.pathname === '/opener') {
-    const target = JSON.stringify(param('target') ?? '').replaceAll('<', '\\u003c');
-    return html(
-      200,
+function framingRoutes(): Router {
+  const routes = Router({ caseSensitive: true, strict: true });
+  routes.all('/frame', (request, response) => {
+    const { src = '', sandbox } = request.query as Record<string, string | undefined>;
+    const attribute = sandbox === undefined ? '' : ` sandbox="${escapeHtml(sandbox)}"`;
+    page(response, 'Framed', `<iframe src="${escapeHtml(src)}"${attribute}></iframe>`);
+  });
+  routes.all('/opener', (request, response) => {
+    const target = JSON.stringify(request.query.target ?? '').replaceAll('<', '\\u003c');
+    page(
+      response,
       'Opener',
       `<script>addEventListener('load', () => window.open(${target}));</script>`,
     );
-  }
-  return undefined;
+  });
+  return routes;
 }
 
 function escapeHtml(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 }
 
-function partnerPage(request: IncomingMessage, siteBaseUrl: string): Reply {
-  if (request.url !== '/news/admin/dashboard') return html(404, 'Not found', '');
-  return html(200, 'Partner news', link(`${siteBaseUrl}/help`, 'Help'));
-}
-
-function html(status: number, title: string, body: string): Reply {
-  return {
-    status,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+function page(response: Response, title: string, body: string, status = 200): void {
+  response
+    .status(status)
+    .type('html')
     // The empty icon keeps the engine from asking for /favicon.ico after every page.
-    body: `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,">
+    .send(
+      `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,">
 <title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`,
-  };
+    );
 }
 
-function redirect(location: string, headers: Record<string, string> = {}): Reply {
-  return { status: 302, headers: { location, 'cache-control': 'no-store', ...headers }, body: '' };
-}
-
-function link(href: string, text: string): string {
-  return `<a href="${href}">${text}</a>`;
-}
-
-function logEntry(request: IncomingMessage, signedIn: boolean, reply: Reply): SiteRequest {
-  return {
-    host: hostOf(request),
-    method: request.method ?? '',
-    path: request.url ?? '',
-    signedIn,
-    status: reply.status,
-  };
-}
-
-function hostOf(request: IncomingMessage): string {
-  return (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
-}
-
-function cookieOf(request: IncomingMessage): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [name, value] = part.trim().split('=');
-    if (name === sessionCookie) return value;
-  }
-  return undefined;
-}
-
-async function certificateFor(hosts: string[]) {
-  return generate([{ name: 'commonName', value: hosts[0]! }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'subjectAltName', altNames: hosts.map((value) => ({ type: 2, value })) },
-    ],
-  });
-}
-
-function spkiHash(certificatePem: string): string {
-  const spki = new X509Certificate(certificatePem).publicKey.export({
-    type: 'spki',
-    format: 'der',
-  });
-  return createHash('sha256').update(spki).digest('base64');
-}
-
-interface ListeningSite {
-  port: number;
-  close(): Promise<void>;
-}
-
-async function listen(
-  certificate: { private: string; cert: string },
-  handle: (request: IncomingMessage, body: string) => Reply,
-): Promise<ListeningSite> {
-  const server: Server = createServer(
-    { key: certificate.private, cert: certificate.cert },
-    (request: IncomingMessage, response: ServerResponse) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        const reply = handle(request, Buffer.concat(chunks).toString('utf8'));
-        response.writeHead(reply.status, reply.headers).end(reply.body);
-      });
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+function link(href: string, text: string, target?: string): string {
+  return `<a href="${href}"${target === undefined ? '' : ` target="${target}"`}>${text}</a>`;
 }

@@ -54,21 +54,101 @@ function loadError(errorText: string): { code: number; description: string } {
   return { code: -1, description: errorText };
 }
 
+/** The view as the library's clients read it when they report. */
+interface ViewState {
+  /** WebView.getUrl(): the address of the latest commit. */
+  url: string;
+  /** WebView.getProgress(), as a fraction. */
+  progress: number;
+  /** RNCWebViewClient.mLastLoadFailed: a failed load's own finish goes unreported. */
+  lastLoadFailed: boolean;
+}
+
+/** What the engine does that the view reports, as the page's listeners see it. */
+interface Happenings {
+  /** A main-frame navigation starts. */
+  started: object;
+  /** A main-frame navigation commits; `fragment`: within the document, to an anchor. */
+  committed: { url: string; fragment: boolean };
+  /** A main-frame load fails, with the engine's own error text. */
+  failed: { url: string; errorText: string };
+  /** The page has loaded. */
+  loaded: object;
+  /** A window that the page or one of its frames opened navigates to `url`. */
+  windowNavigated: { url: string };
+}
+
+/** What every event but the window's tells besides its own payload, read on the spot. */
+interface Report extends History {
+  target: number;
+}
+
+type NativeEvent = [NativeEventName, object];
+type Reporter<H> = (view: ViewState, happening: H, at: Report) => NativeEvent[];
+
+/**
+ * The native events that WebView's callbacks and the library's RNCWebViewClient and
+ * RNCWebChromeClient send for each happening, in their order and with their payloads.
+ */
+const nativeEventsOf: { [K in keyof Happenings]: Reporter<Happenings[K]> } = {
+  // onPageStarted clears the failure; onProgressChanged still reports the old address.
+  started(view, _, at) {
+    view.lastLoadFailed = false;
+    view.progress = 0.1;
+    return [progressEvent(view, at)];
+  },
+  // doUpdateVisitedHistory; an anchor is finished at once (onPageFinished), as WebView does.
+  committed(view, { url, fragment }, at) {
+    view.url = url;
+    const start: NativeEvent = ['onLoadingStart', navigationEvent(view, url, at)];
+    return fragment ? [start, ...pageFinished(view, url, at)] : [start];
+  },
+  failed(view, { url, errorText }, at) {
+    // A load that another navigation or a stop cut short is no error on Android: WebView only
+    // calls onPageFinished for it.
+    if (errorText === 'net::ERR_ABORTED') return pageFinished(view, url, at);
+    // onReceivedError: the client sends a finish first, so that the JS sees the order it
+    // expects, and the error page's own finish goes unreported.
+    view.lastLoadFailed = true;
+    return [
+      ['onLoadingFinish', navigationEvent(view, url, at)],
+      ['onLoadingError', { ...navigationEvent(view, url, at), ...loadError(errorText) }],
+    ];
+  },
+  // onProgressChanged(100), then onPageFinished.
+  loaded(view, _, at) {
+    view.progress = 1;
+    return [progressEvent(view, at), ...pageFinished(view, view.url, at)];
+  },
+  // The library gives a new window (onCreateWindow) a detached WebView whose client turns each
+  // of its navigations (shouldOverrideUrlLoading) into this event, and cancels it.
+  windowNavigated: (_view, { url }) => [['onOpenWindow', { targetUrl: url }]],
+};
+
+/** RNCWebViewClient.createWebViewEvent. */
+function navigationEvent(view: ViewState, url: string, at: Report) {
+  return { ...at, url, loading: !view.lastLoadFailed && view.progress !== 1 };
+}
+
+/** RNCWebChromeClient.onProgressChanged, which reports the address the view shows. */
+function progressEvent(view: ViewState, at: Report): NativeEvent {
+  return ['onLoadingProgress', { ...at, url: view.url, progress: view.progress }];
+}
+
+/** RNCWebViewClient.onPageFinished. */
+function pageFinished(view: ViewState, url: string, at: Report): NativeEvent[] {
+  return view.lastLoadFailed ? [] : [['onLoadingFinish', navigationEvent(view, url, at)]];
+}
+
+/** The history of a view that has committed nothing yet. */
+const noHistory: History = { title: '', canGoBack: false, canGoForward: false };
+
 /**
  * One Android WebView, as react-native-webview's native code would drive it, played by a
- * Chromium page. The Chromium events are turned into the native events that the library's
- * RNCWebViewClient and RNCWebChromeClient send, in their order and with their payloads:
- * - a main-frame navigation starts (onPageStarted): a progress event with the old address;
- * - it commits, a same-document one included (doUpdateVisitedHistory): topLoadingStart;
- * - it fails (onReceivedError): topLoadingFinish with the failing address, then topLoadingError,
- *   and the error page's own finish is not reported, as `mLastLoadFailed` suppresses it;
- * - the page has loaded (onProgressChanged 100, onPageFinished): progress, then topLoadingFinish;
- *   a fragment navigation is finished at once, as WebView does;
- * - a new window (onCreateWindow): the library gives it a detached WebView whose client turns
- *   each of its navigations (shouldOverrideUrlLoading) into topOpenWindow, and cancels it, when
- *   the JS listens for it. A window the engine blocks, or one that never navigates (about:blank,
- *   a `javascript:` address), is not reported.
- * Every event and command takes its turn on one queue, as they do on Android's UI thread.
+ * Chromium page: the page's listeners turn Chromium's events into happenings, which
+ * `nativeEventsOf` turns into the library's native events. A window the engine blocks, or one
+ * that never navigates (about:blank, a `javascript:` address), is not reported. Every event and
+ * command takes its turn on one queue, as they do on Android's UI thread.
  */
 export class AndroidEngine {
   /** Every source the view was asked to load, as the library passed it. */
@@ -79,9 +159,7 @@ export class AndroidEngine {
   private cdp: CDPSession | undefined;
   private mainFrameId = '';
   private readonly documentRequests = new Map<string, string>();
-  private url = '';
-  private progress = 0;
-  private lastLoadFailed = false;
+  private readonly view: ViewState = { url: '', progress: 0, lastLoadFailed: false };
   /** Settles once the page's history holds only what this view loaded, from its first commit. */
   private historyStart: Promise<unknown> | undefined;
   private closed = false;
@@ -100,11 +178,11 @@ export class AndroidEngine {
     if (source?.uri === undefined) return;
     this.requestedSources.push(source);
     const { uri } = source;
-    this.inTurn(() => this.send((cdp) => cdp.send('Page.navigate', { url: uri })));
+    this.inTurn(() => this.navigation((page) => page.goto(uri, { waitUntil: 'commit' })));
   }
 
   goBack(): void {
-    this.inTurn(() => this.stepHistory(-1));
+    this.inTurn(() => this.navigation((page) => page.goBack({ waitUntil: 'commit' })));
   }
 
   /** Android's WebView.evaluateJavascript, in the main frame of the page shown. */
@@ -130,16 +208,20 @@ export class AndroidEngine {
     this.page = page;
     // Every other page of the profile is a window this page or one of its frames opened.
     await this.context.route('**', this.routeWindows);
+    page.on('load', () => this.onEngine('loaded', {}));
+    // Playwright tells neither a commit within the document from a new document nor an error
+    // page's failed address, and its request events come from its own interception: commits,
+    // document requests and the history come from one DevTools session, in the engine's order.
     const cdp = await this.context.newCDPSession(page);
     this.cdp = cdp;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
       this.documentRequests.set(event.requestId, event.request.url);
-      if (event.redirectResponse === undefined) this.onEngine((now) => this.pageStarted(now));
+      if (event.redirectResponse === undefined) this.onEngine('started', {});
     });
-    cdp.on('Network.loadingFailed', (event) => {
-      const url = this.documentRequests.get(event.requestId);
-      if (url !== undefined) this.onEngine((now) => this.loadFailed(now, url, event.errorText));
+    cdp.on('Network.loadingFailed', ({ requestId, errorText }) => {
+      const url = this.documentRequests.get(requestId);
+      if (url !== undefined) this.onEngine('failed', { url, errorText });
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId) return;
@@ -147,13 +229,12 @@ export class AndroidEngine {
       this.historyStart ??= this.send((cdp) => cdp.send('Page.resetNavigationHistory'));
       // An error page has an address of its own; WebView reports the one that failed.
       const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
-      this.onEngine((now) => this.committed(now, url));
+      this.onEngine('committed', { url, fragment: false });
     });
-    cdp.on('Page.navigatedWithinDocument', (event) => {
-      if (event.frameId !== this.mainFrameId) return;
-      this.onEngine((now) => this.committedWithinDocument(now, event.url, event.navigationType));
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+      if (frameId !== this.mainFrameId) return;
+      this.onEngine('committed', { url, fragment: navigationType === 'fragment' });
     });
-    cdp.on('Page.loadEventFired', () => this.onEngine((now) => this.loaded(now)));
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
@@ -161,13 +242,22 @@ export class AndroidEngine {
   }
 
   /**
-   * Handles an engine event in its turn, with the history as it was when the event came:
+   * Reports a happening in its turn, with the history as it was when the happening came:
    * WebView reads it on the spot, while events queue up here behind one another.
    */
-  private onEngine(handle: (now: History) => void): void {
-    const now = this.history();
-    now.catch(() => undefined);
-    this.inTurn(async () => handle(await now));
+  private onEngine<K extends keyof Happenings>(
+    kind: K,
+    happening: Happenings[K],
+    history = this.history(),
+  ): void {
+    history.catch(() => undefined);
+    const report = nativeEventsOf[kind] as Reporter<Happenings[K]>;
+    this.inTurn(async () => {
+      const at = { target: this.host.tag, ...(await history) };
+      for (const [name, nativeEvent] of report(this.view, happening, at)) {
+        this.emit(name, nativeEvent);
+      }
+    });
   }
 
   private inTurn(task: () => Promise<unknown>): void {
@@ -177,46 +267,6 @@ export class AndroidEngine {
         // Work cut short by the page closing is what a dying process leaves undone.
         if (!this.closed) this.onFailure(error);
       });
-  }
-
-  private pageStarted(now: History): void {
-    this.lastLoadFailed = false;
-    this.progress = 0.1;
-    this.emitProgress(now);
-  }
-
-  private loadFailed(now: History, url: string, errorText: string): void {
-    // A load that another navigation or a stop cut short is no error on Android: WebView only
-    // calls onPageFinished for it.
-    if (errorText === 'net::ERR_ABORTED') {
-      this.pageFinished(now, url);
-      return;
-    }
-    this.lastLoadFailed = true;
-    // The library's client sends a finish first, so that the JS sees the order it expects.
-    this.emit('onLoadingFinish', this.navigationEvent(now, url));
-    this.emit('onLoadingError', { ...this.navigationEvent(now, url), ...loadError(errorText) });
-  }
-
-  private committed(now: History, url: string): void {
-    this.url = url;
-    this.emit('onLoadingStart', this.navigationEvent(now, url));
-  }
-
-  private committedWithinDocument(now: History, url: string, navigationType: string): void {
-    this.url = url;
-    this.emit('onLoadingStart', this.navigationEvent(now, url));
-    if (navigationType === 'fragment') this.pageFinished(now, url);
-  }
-
-  private loaded(now: History): void {
-    this.progress = 1;
-    this.emitProgress(now);
-    this.pageFinished(now, this.url);
-  }
-
-  private pageFinished(now: History, url: string): void {
-    if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.navigationEvent(now, url));
   }
 
   private readonly routeWindows = async (route: Route): Promise<void> => {
@@ -231,9 +281,10 @@ export class AndroidEngine {
     if (!props.javaScriptCanOpenWindowsAutomatically) {
       this.onFailure(new Error('A window opened in a view that does not let scripts open them'));
     }
-    // Without a listener the library leaves the new window to a browser outside the app.
+    // Without a listener the library leaves the new window to a browser outside the app. The
+    // window's event tells nothing of the view's history, so none is read for it.
     if (props.hasOnOpenWindowEvent) {
-      this.inTurn(async () => this.emit('onOpenWindow', { targetUrl: request.url() }));
+      this.onEngine('windowNavigated', { url: request.url() }, Promise.resolve(noHistory));
     }
   };
 
@@ -247,30 +298,20 @@ export class AndroidEngine {
     }
   }
 
-  private async stepHistory(offset: number): Promise<void> {
-    const { currentIndex, entries } = await this.send((cdp) =>
-      cdp.send('Page.getNavigationHistory'),
-    );
-    const entry = entries[currentIndex + offset];
-    if (entry !== undefined)
-      await this.send((cdp) => cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }));
-  }
-
-  /** RNCWebViewClient.createWebViewEvent. */
-  private navigationEvent(now: History, url: string) {
-    const loading = !this.lastLoadFailed && this.progress !== 1;
-    return { target: this.host.tag, url, loading, ...now };
-  }
-
-  /** RNCWebChromeClient.onProgressChanged, which reports the address the view shows. */
-  private emitProgress(now: History): void {
-    const { host, url, progress } = this;
-    this.emit('onLoadingProgress', { target: host.tag, url, progress, ...now });
+  /**
+   * Starts a navigation as WebView does, leaving its outcome to the events: that it failed, or
+   * that another navigation cut it short, is no error of the view's.
+   */
+  private async navigation(start: (page: Page) => Promise<unknown>): Promise<void> {
+    try {
+      await start(await this.opened);
+    } catch (error) {
+      if (!/net::ERR_|interrupted by another navigation/.test(String(error))) throw error;
+    }
   }
 
   private async history(): Promise<History> {
-    if (this.historyStart === undefined)
-      return { title: '', canGoBack: false, canGoForward: false };
+    if (this.historyStart === undefined) return noHistory;
     await this.historyStart;
     const { currentIndex, entries } = await this.send((cdp) =>
       cdp.send('Page.getNavigationHistory'),

@@ -28,7 +28,10 @@ function chromiumExecutable(): string {
 export interface ChromiumNetwork {
   /** Chromium's --host-resolver-rules: where each host name the tests use really lives. */
   hostResolverRules: string;
-  /** The base64 SHA-256 of the one certificate key to trust besides the system's roots. */
+  /**
+   * The base64 SHA-256 of each certificate key to trust besides the system's roots,
+   * comma-separated.
+   */
   trustedSpki: string;
 }
 

@@ -2,7 +2,9 @@ import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/w
 import { submitSignIn } from './admin_site';
 import { deviceLab, type Device } from './device';
 
-const lab = deviceLab(siteBaseUrl);
+// A dashboard page that sends the user on to the login page by script as soon as it has loaded.
+const sessionOverLink = { text: 'Dashboard, session over', href: '/admin/dashboard/expired' };
+const lab = deviceLab(siteBaseUrl, [sessionOverLink]);
 const host = new URL(siteBaseUrl).host;
 
 /** The requests the site answered since `from`, in short. */
@@ -116,10 +118,9 @@ test('of two pages finishing in quick succession, the one finished last sets the
   await run.followLink('Help', `${siteBaseUrl}/help`);
   const from = run.lines.length;
 
-  // That dashboard page sends the user on to the login page by script as soon as it has loaded.
-  await run.followLink('Dashboard, session over', loginUrl);
+  await run.followLink(sessionOverLink.text, loginUrl);
   expect(run.lines.slice(from)).toEqual([
-    `Finished URL: ${dashboardUrl}/expired`,
+    `Finished URL: ${siteBaseUrl}${sessionOverLink.href}`,
     `Finished URL: ${loginUrl}`,
   ]);
   expect(device.storedLoginFlag()).toBe('false');

@@ -9,6 +9,10 @@ const phishUrl = `${partner}/phish`;
 // Were this run in the site's origin, the site would hold the cookie.
 const scriptTarget = "javascript:document.cookie='script_ran=1; path=/'";
 
+const contactLink = { text: 'Contact', href: '#contact' };
+const untrustedLink = { text: 'Untrusted page', href: `https://${untrustedHost}/` };
+const termsWindowLink = { text: 'Terms, in a new window', href: '/help/terms', target: '_blank' };
+
 // Long enough for a window to reach the app and its page to load, had one been opened.
 const quietMs = 750;
 
@@ -64,7 +68,92 @@ const windowCases: {
   { text: 'an about:blank window', href: windowOpener('about:blank'), systemBrowser: [] },
 ];
 
-const lab = deviceLab(siteBaseUrl, windowCases);
+/**
+ * Links of the help page whose target sets the flag by its address; `url` is that address as the
+ * engine reports it, where it differs from `href`.
+ */
+const flagCases: {
+  text: string;
+  href: string;
+  url?: string;
+  signedIn: boolean;
+  before: boolean;
+  after: boolean;
+}[] = [
+  {
+    text: 'the dashboard with a query string',
+    href: `${dashboardUrl}?tab=orders`,
+    signedIn: true,
+    before: false,
+    after: true,
+  },
+  {
+    text: 'the dashboard with a fragment',
+    href: `${dashboardUrl}#latest`,
+    signedIn: true,
+    before: false,
+    after: true,
+  },
+  {
+    text: 'another host with the dashboard path in its own path',
+    href: `https://${partnerHost}/news/admin/dashboard`,
+    signedIn: false,
+    before: false,
+    after: true,
+  },
+  {
+    text: 'the login address with the dashboard path in its query',
+    href: `${loginUrl}?next=/admin/dashboard`,
+    signedIn: false,
+    before: false,
+    after: true,
+  },
+  {
+    text: 'the login address with a trailing slash',
+    href: `${loginUrl}/`,
+    signedIn: true,
+    before: true,
+    after: true,
+  },
+  {
+    text: 'the login address with a query string',
+    href: `${loginUrl}?lang=en`,
+    signedIn: true,
+    before: true,
+    after: true,
+  },
+  {
+    text: 'the login address with an empty query',
+    href: `${loginUrl}?`,
+    signedIn: true,
+    before: true,
+    after: true,
+  },
+  {
+    text: 'the login path in other letter case',
+    href: `${siteBaseUrl}/Admin/AdminLogin`,
+    signedIn: true,
+    before: true,
+    after: true,
+  },
+  {
+    // The engine writes host names in lower case, so this is the login address itself.
+    text: 'the login address with its host in capitals',
+    href: `https://${new URL(siteBaseUrl).host.toUpperCase()}/admin/adminLogin`,
+    url: loginUrl,
+    signedIn: true,
+    before: true,
+    after: false,
+  },
+];
+
+const lab = deviceLab(siteBaseUrl, [
+  ...flagCases,
+  ...windowCases,
+  contactLink,
+  untrustedLink,
+  termsWindowLink,
+]);
 
 /** A running app on the help page, with the stored flag at `flag`. */
 async function onHelpPage({ flag, signedIn }: { flag: boolean; signedIn: boolean }) {
@@ -84,94 +173,23 @@ async function onHelpPage({ flag, signedIn }: { flag: boolean; signedIn: boolean
 }
 
 describe('a page reached by a link sets the flag by its address as the engine reports it', () => {
-  test.each([
-    {
-      page: 'the dashboard with a query string',
-      link: 'Dashboard, orders tab',
-      url: `${dashboardUrl}?tab=orders`,
-      signedIn: true,
-      before: false,
-      after: true,
-    },
-    {
-      page: 'the dashboard with a fragment',
-      link: 'Dashboard, latest orders',
-      url: `${dashboardUrl}#latest`,
-      signedIn: true,
-      before: false,
-      after: true,
-    },
-    {
-      page: 'another host with the dashboard path in its own path',
-      link: 'Partner news',
-      url: `https://${partnerHost}/news/admin/dashboard`,
-      signedIn: false,
-      before: false,
-      after: true,
-    },
-    {
-      page: 'the login address with the dashboard path in its query',
-      link: 'Sign in, then the dashboard',
-      url: `${loginUrl}?next=/admin/dashboard`,
-      signedIn: false,
-      before: false,
-      after: true,
-    },
-    {
-      page: 'the login address with a trailing slash',
-      link: 'Sign in, trailing slash',
-      url: `${loginUrl}/`,
-      signedIn: true,
-      before: true,
-      after: true,
-    },
-    {
-      page: 'the login address with a query string',
-      link: 'Sign in, in English',
-      url: `${loginUrl}?lang=en`,
-      signedIn: true,
-      before: true,
-      after: true,
-    },
-    {
-      page: 'the login address with an empty query',
-      link: 'Sign in, empty query',
-      url: `${loginUrl}?`,
-      signedIn: true,
-      before: true,
-      after: true,
-    },
-    {
-      page: 'the login path in other letter case',
-      link: 'Sign in, capitalised',
-      url: `${siteBaseUrl}/Admin/AdminLogin`,
-      signedIn: true,
-      before: true,
-      after: true,
-    },
-    {
-      // The engine writes host names in lower case, so this is the login address itself.
-      page: 'the login address with its host in capitals',
-      link: 'Sign in, capitalised host',
-      url: loginUrl,
-      signedIn: true,
-      before: true,
-      after: false,
-    },
-  ])('$page: $before → $after', async ({ link, url, signedIn, before, after }) => {
-    const { device, run } = await onHelpPage({ flag: before, signedIn });
+  test.each(flagCases)(
+    '$text: $before → $after',
+    async ({ text, href, url = href, signedIn, before, after }) => {
+      const { device, run } = await onHelpPage({ flag: before, signedIn });
 
-    await run.followLink(link, url);
+      await run.followLink(text, url);
 
-    expect((await run.shownPage()).url).toBe(url);
-    expect(device.storedLoginFlag()).toBe(String(after));
-  });
+      expect((await run.shownPage()).url).toBe(url);
+      expect(device.storedLoginFlag()).toBe(String(after));
+    },
+  );
 });
 
 test('a jump to an anchor of the same page is a finished page too', async () => {
   const { device, run } = await onHelpPage({ flag: false, signedIn: false });
 
-  await run.followLink('Contact', `${helpUrl}#contact`);
+  await run.followLink(contactLink.text, `${helpUrl}${contactLink.href}`);
 
   expect((await run.shownPage()).url).toBe(`${helpUrl}#contact`);
   expect(device.storedLoginFlag()).toBe('false');
@@ -183,8 +201,8 @@ test('a page whose certificate is not trusted is not shown, and the app goes on'
 
   const from = run.lines.length;
   // The library reports the failed page as finished once, with the address that failed.
-  await run.followLink('Untrusted page', `https://${untrustedHost}/`);
-  expect(run.lines.slice(from)).toEqual([`Finished URL: https://${untrustedHost}/`]);
+  await run.followLink(untrustedLink.text, untrustedLink.href);
+  expect(run.lines.slice(from)).toEqual([`Finished URL: ${untrustedLink.href}`]);
 
   expect(lab.site().untrustedRequests).toEqual([]);
   expect(await page.getByText('Nobody should see this page.').count()).toBe(0);
@@ -211,7 +229,7 @@ describe('a window that a page opens', () => {
     const page = await run.page();
 
     await run.finishing(termsUrl, () =>
-      page.getByRole('link', { name: 'Terms, in a new window' }).click(),
+      page.getByRole('link', { name: termsWindowLink.text }).click(),
     );
 
     await expectTermsInPlace(run);
