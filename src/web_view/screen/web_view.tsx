@@ -39,21 +39,21 @@ export async function handlePageFinished(url: string): Promise<void> {
 }
 
 async function _loadSavedLoginState(onReady: (controller: WebPageController) => void) {
-  const isLoggedIn = openPreferenceStore().then((store) => {
-    const stored = store.getBool(isLoggedInKey) ?? false;
-    console.log(`isLoggedIn--- ${stored}`);
-    return stored;
+  const storedFlag = openPreferenceStore().then((store) => {
+    const isLoggedIn = store.getBool(isLoggedInKey) ?? false;
+    console.log(`isLoggedIn--- ${isLoggedIn}`);
+    return isLoggedIn;
   });
   // The flag only chooses the first page, so a store that cannot be opened must not keep the
   // user from the site: the run starts where a first run does. The store's failure still goes
   // on unhandled, and apart from any failure of the web view, so that neither hides the other.
-  void isLoggedIn
+  void storedFlag
     .catch(() => false)
-    .then((flag) => {
-      initialUrl = startUrlFor(flag);
+    .then((isLoggedIn) => {
+      initialUrl = startUrlFor(isLoggedIn);
       _initializeWebView(initialUrl, onReady);
     });
-  await isLoggedIn;
+  await storedFlag;
 }
 
 function _initializeWebView(url: string, onReady: (controller: WebPageController) => void) {
@@ -87,7 +87,7 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
   useEffect(() => {
     // The listener's answer is read synchronously: true keeps the app open whatever the
     // handler then finds. Back while a page is in full screen never arrives here: the engine's
-    // full-screen view takes the key and leaves full screen (see the web view adapter).
+    // full-screen view takes the key and leaves full screen (docs/android.md).
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (isWebViewReady) void handleBackAction(controller);
       return true;
