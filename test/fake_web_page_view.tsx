@@ -34,6 +34,11 @@ export class FakeWebPageController implements WebPageController {
     this.delegate?.onPageFinished(url);
   }
 
+  /** The page, or one of its frames, asks for a new window showing `url`. */
+  openWindow(url: string): void {
+    this.delegate?.onOpenWindow(url);
+  }
+
   failNextCanGoBack(error = new Error('engine gone')): void {
     this.canGoBackFailure = error;
   }

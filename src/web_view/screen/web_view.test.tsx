@@ -179,6 +179,24 @@ describe('finished pages', () => {
   });
 });
 
+describe('windows a page opens', () => {
+  test.each([
+    ['a page of the site', 'in place', `${siteBaseUrl}/admin/orders?id=7`],
+    ['another site', 'to the system browser', 'https://partner.example/offer'],
+    ['the site without TLS', 'to the system browser', siteBaseUrl.replace('https:', 'http:')],
+    ['a script', 'nowhere', `javascript:location='${siteBaseUrl}/'`],
+  ])('showing %s open %s', async (_, where, target) => {
+    const device = new ScreenDevice();
+    const web = device.start();
+    await screen.findByTestId('app_webview');
+    const page = web.controllers[0]!;
+    page.openWindow(target);
+    expect(page.loadedInPlace).toEqual(where === 'in place' ? [target] : []);
+    expect(web.openedInSystemBrowser).toEqual(where === 'to the system browser' ? [target] : []);
+    expect(page.requests).toEqual([loginUrl]);
+  });
+});
+
 describe('the back action', () => {
   let exitApp: jest.SpyInstance;
   beforeEach(() => {
