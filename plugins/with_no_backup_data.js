@@ -8,8 +8,11 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
 
-// Every domain an app's data lives in; an exclude without a path covers the whole domain.
-const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+// Every domain an app's data lives in, device-protected storage included; an exclude without a
+// path covers the whole domain.
+const domains = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((domain) =>
+  domain === 'external' ? [domain] : [domain, `device_${domain}`],
+);
 
 /** @param {string} indent */
 const excludeEverything = (indent) =>

@@ -9,8 +9,19 @@ import {
 } from './prebuilt_project';
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-// Every domain an app's data lives in; an exclude without a path covers all of it.
-const allDomains = ['database', 'external', 'file', 'root', 'sharedpref'];
+// Every domain an app's data lives in, device-protected storage included; an exclude without a
+// path covers all of it.
+const allDomains = [
+  'database',
+  'device_database',
+  'device_file',
+  'device_root',
+  'device_sharedpref',
+  'external',
+  'file',
+  'root',
+  'sharedpref',
+];
 // What the web view library would hand a page if the app held it.
 const pagePermissions = [
   'CAMERA',
