@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { ChromiumNetwork } from './chromium';
 import { serveOnLoopback } from './loopback_https';
 
-export const adminCredentials = { username: 'admin', password: 'correct horse battery' };
+const adminCredentials = { username: 'admin', password: 'correct horse battery' };
 
 /** A second site, whose pages the admin site links to. */
 export const partnerHost = 'partner.example';
