@@ -1,5 +1,5 @@
 import { main } from './src/main';
-import { registerPlatformServices } from './src/platform';
+import { registerPlatformServices } from './src/platform/services';
 
 registerPlatformServices();
 main();

@@ -1,19 +1,46 @@
-module.exports = {
+// Every suite, as one Jest project each; `--selectProjects` picks them for the quick loops.
+const reactNative = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   restoreMocks: true,
-  // Those run against Chromium, on the generated Android project and on bundles the Expo CLI
-  // makes, with configurations of their own.
-  testPathIgnorePatterns: [
-    '/node_modules/',
-    '<rootDir>/test/e2e/',
-    '<rootDir>/test/android/',
-    '<rootDir>/test/site_address/',
-  ],
   // The colour library ships untranspiled ES modules.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material))',
     '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...reactNative,
+      displayName: 'unit',
+      // The screen's addresses are those of the placeholder, whatever the owner's shell sets.
+      setupFiles: [...reactNative.setupFiles, '<rootDir>/test/placeholder_site.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+    },
+    {
+      // The app against a real engine: headless Chromium and a loopback admin site (test/e2e).
+      ...reactNative,
+      displayName: 'e2e',
+      globalSetup: '<rootDir>/test/e2e/find_chromium.mjs',
+      testMatch: ['<rootDir>/test/e2e/**/*.e2e.test.ts?(x)'],
+      testTimeout: 60_000,
+    },
+    {
+      // The Android project that `expo prebuild` generates, checked without the Android SDK.
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/android/**/*.test.ts'],
+      testTimeout: 120_000,
+    },
+    {
+      // Release bundles made by the Expo CLI for two site addresses, and the builds it refuses.
+      displayName: 'site-address',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/site_address/**/*.test.ts'],
+      testTimeout: 120_000,
+    },
   ],
 };

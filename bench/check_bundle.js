@@ -1,5 +1,5 @@
 // @ts-check
-// `npm run check:bundle`, CI's check of the shipped bundle: the Android bundle within its budget
+// `npm run test:bundle`, CI's check of the shipped bundle: the Android bundle within its budget
 // of a blank app's, and one start-up host run over the app's JavaScript export (no callgrind)
 // that must reach the first page request the way the bench expects. It keeps a React Native
 // upgrade from breaking the bench host unnoticed.

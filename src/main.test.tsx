@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { unhandledRejectionsDuring } from '../test/unhandled_rejections';
 import { MyApp } from './main';
-import { registerPlatformServices } from './platform';
+import { registerPlatformServices } from './platform/services';
 
 // No native side for either service: the storage library's shipped mock is taken away too.
 jest.unmock('@react-native-async-storage/async-storage');

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 
-import type { OpenPreferenceStore } from '../src/platform';
+import type { OpenPreferenceStore } from '../src/platform/preference_store';
 
 /** A call of AsyncStorage's native module; the library's single-key calls are made as these. */
 export type StorageCall = 'multiGet' | 'multiSet' | 'multiRemove' | 'getAllKeys' | 'clear';

@@ -1,9 +1,13 @@
 import { View } from 'react-native';
 
-import type { NavigationDelegate, WebPageController, WebPageView } from '../src/platform';
+import type {
+  NavigationDelegate,
+  WebViewController,
+  WebPageView,
+} from '../src/platform/web_page_view';
 
-/** An engine page that keeps a history, so a test can finish pages and step back through them. */
-export class FakeWebPageController implements WebPageController {
+/** A controller whose engine keeps a page history, so a test can finish pages and step back. */
+export class FakeWebViewController implements WebViewController {
   readonly requests: string[] = [];
   readonly loadedInPlace: string[] = [];
   private history: string[] = [];
@@ -58,11 +62,11 @@ export class FakeWebPageController implements WebPageController {
 }
 
 export class FakeWebPageView implements WebPageView {
-  readonly controllers: FakeWebPageController[] = [];
+  readonly controllers: FakeWebViewController[] = [];
   readonly openedInSystemBrowser: string[] = [];
 
-  createController = (): FakeWebPageController => {
-    const controller = new FakeWebPageController();
+  createController = (): FakeWebViewController => {
+    const controller = new FakeWebViewController();
     this.controllers.push(controller);
     return controller;
   };
@@ -71,7 +75,7 @@ export class FakeWebPageView implements WebPageView {
     this.openedInSystemBrowser.push(url);
   };
 
-  View = ({ testID }: { controller: WebPageController; testID?: string }) => (
+  View = ({ testID }: { controller: WebViewController; testID?: string }) => (
     <View testID={testID} />
   );
 }

@@ -1,16 +1,31 @@
 import { render, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
 
-import { bindPlatformService } from '../src/platform';
+import { bindPlatformService } from '../src/platform/services';
 import { lightColorScheme } from '../src/theme/color_scheme';
 import { WebViewPlusExample } from '../src/web_view/screen/web_view';
 import { DeviceStorage } from './device_storage';
-import { FakeWebPageView, type FakeWebPageController } from './fake_web_page_view';
+import { FakeWebPageView, type FakeWebViewController } from './fake_web_page_view';
+
+/** One run of the app in a screen test: its web view layer and the controllers made in it. */
+export class ScreenRun {
+  readonly webPageView = new FakeWebPageView();
+
+  get controllers(): FakeWebViewController[] {
+    return this.webPageView.controllers;
+  }
+
+  /** The controller of the web view shown, once the screen shows one. */
+  async shown(): Promise<FakeWebViewController> {
+    await screen.findByTestId('app_webview');
+    return this.controllers.at(-1)!;
+  }
+}
 
 /**
  * A phone for screen tests: device storage that outlives the runs of the app, and the console
  * lines of every run. Each run loads the store adapter afresh over that storage, as a new
- * process does, and gets an engine of its own.
+ * process does, and gets a web view layer of its own.
  */
 export class ScreenDevice {
   readonly storage: DeviceStorage;
@@ -25,30 +40,23 @@ export class ScreenDevice {
   }
 
   /** Binds the services of a new run, without showing the screen. */
-  bind(): FakeWebPageView {
-    const web = new FakeWebPageView();
+  bind(): ScreenRun {
+    const run = new ScreenRun();
     bindPlatformService('openPreferenceStore', this.storage.storeOfNewRun());
-    bindPlatformService('webPageView', web);
-    return web;
+    bindPlatformService('webPageView', run.webPageView);
+    return run;
   }
 
   /** Starts a new run: its services bound and its screen shown. */
-  start(): FakeWebPageView {
-    const web = this.bind();
+  start(): ScreenRun {
+    const run = this.bind();
     render(<WebViewPlusExample colorScheme={lightColorScheme} />);
-    return web;
+    return run;
   }
 
-  /** Starts a new run and yields its page once the screen shows it. */
-  async started(): Promise<FakeWebPageController> {
-    const web = this.start();
-    await screen.findByTestId('app_webview');
-    return web.controllers[0]!;
-  }
-
-  /** Ends the run shown and starts the next, once its page is shown. */
-  restart(): Promise<FakeWebPageController> {
+  /** Ends the run shown and starts the next. */
+  restart(): ScreenRun {
     screen.unmount();
-    return this.started();
+    return this.start();
   }
 }

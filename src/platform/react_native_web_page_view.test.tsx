@@ -1,23 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, NativeModules } from 'react-native';
+import { Linking } from 'react-native';
 
+import { webViewNativeModule, withWebViewNativeModule } from '../../test/web_view_native_module';
 import type { WebPageView } from './web_page_view';
 
-// The library looks its native module up when it is first imported; this stands in for it, so
-// that the library's own JavaScript runs down to the native view's props.
-NativeModules.RNCWebViewModule = { shouldStartLoadWithLockIdentifier: jest.fn() };
+// The library's own JavaScript runs down to the native view's props.
+withWebViewNativeModule();
 const { webPageView }: { webPageView: WebPageView } = require('./react_native_web_page_view');
 
 const start = 'https://quorvix.example/admin/adminLogin';
 
-function showPage() {
+function showWebView() {
   const controller = webPageView.createController();
   const onPageFinished = jest.fn();
   const onOpenWindow = jest.fn();
   controller.setNavigationDelegate({ onPageFinished, onOpenWindow });
   controller.loadRequest(start);
-  render(<webPageView.View controller={controller} testID="page" />);
-  const engine = screen.getByTestId('page');
+  render(<webPageView.View controller={controller} testID="web_view" />);
+  const engine = screen.getByTestId('web_view');
   const event = (url: string, extra: object = {}) => ({
     nativeEvent: {
       url,
@@ -49,11 +49,12 @@ const commands = () => dispatchCommand.mock.calls.map(([, name, args]) => [name,
 // React Native's Jest set-up makes Linking.openURL a mock of its own, shared by every test.
 beforeEach(() => {
   dispatchCommand.mockClear();
+  webViewNativeModule.shouldStartLoadWithLockIdentifier.mockClear();
   jest.mocked(Linking.openURL).mockClear();
 });
 
 test('the engine gets its settings, no bridge, and one plain GET of the first address', () => {
-  const { engine } = showPage();
+  const { engine } = showWebView();
   expect(engine.props).toMatchObject({
     newSource: { uri: start },
     javaScriptEnabled: true,
@@ -82,16 +83,16 @@ test('the engine gets its settings, no bridge, and one plain GET of the first ad
 
 describe('finished pages', () => {
   test('reach the delegate once each, with the engine address', () => {
-    const { onPageFinished, fire, event } = showPage();
+    const { onPageFinished, fire, event } = showWebView();
     fire('onLoadingStart', event(start, { loading: true }));
     fire('onLoadingFinish', event(start));
     fire('onLoadingFinish', event(`${start}#form`));
     expect(onPageFinished.mock.calls).toEqual([[start], [`${start}#form`]]);
   });
 
-  test('a failed load is announced once and leaves the engine page uncovered', () => {
+  test("a failed load is announced once and leaves the engine's error page uncovered", () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { onPageFinished, fire, event } = showPage();
+    const { onPageFinished, fire, event } = showWebView();
     const failing = 'https://expired.example/';
     fire('onLoadingStart', event(failing, { loading: true }));
     // The engine's order on a failed main-frame load: a finish for the failing address, then the error.
@@ -111,7 +112,7 @@ describe('finished pages', () => {
 
 describe('history', () => {
   test('can-go-back follows the last navigation or progress event', async () => {
-    const { controller, fire, event } = showPage();
+    const { controller, fire, event } = showWebView();
     expect(await controller.canGoBack()).toBe(false);
     fire('onLoadingStart', event(`${start}/next`, { canGoBack: true, loading: true }));
     expect(await controller.canGoBack()).toBe(true);
@@ -120,7 +121,7 @@ describe('history', () => {
   });
 
   test('go-back asks the engine for one step back', async () => {
-    const { controller } = showPage();
+    const { controller } = showWebView();
     await controller.goBack();
     expect(commands()).toEqual([['goBack', []]]);
   });
@@ -129,7 +130,7 @@ describe('history', () => {
 describe('navigation the page starts', () => {
   test('to any scheme stays in the page instead of opening another app', () => {
     const openURL = jest.spyOn(Linking, 'openURL');
-    const { engine } = showPage();
+    const { engine } = showWebView();
     for (const [lockIdentifier, url] of [
       [1, 'tel:+15550100'],
       [2, 'intent://scan/#Intent;scheme=zxing;end'],
@@ -139,9 +140,7 @@ describe('navigation the page starts', () => {
         nativeEvent: { url, lockIdentifier, navigationType: 'other', isTopFrame: true },
       });
     }
-    expect(
-      jest.mocked(NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls,
-    ).toEqual([
+    expect(webViewNativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
       [true, 1],
       [true, 2],
       [true, 3],
@@ -150,7 +149,7 @@ describe('navigation the page starts', () => {
   });
 
   test('a new window goes to the delegate, and nowhere else', () => {
-    const { fire, onOpenWindow } = showPage();
+    const { fire, onOpenWindow } = showWebView();
     const target = `javascript:alert('x')`;
     fire('onOpenWindow', { nativeEvent: { targetUrl: target } });
     expect(onOpenWindow.mock.calls).toEqual([[target]]);
@@ -170,7 +169,7 @@ describe('addresses the app sends on', () => {
   ];
 
   test('load in place by sending the page to exactly that address', () => {
-    const { controller } = showPage();
+    const { controller } = showWebView();
     controller.loadInPlace(target);
 
     const [[name, [script]]] = commands() as [[string, [string]]];
@@ -188,7 +187,7 @@ describe('addresses the app sends on', () => {
 
   test.each(notWeb)('are refused unless they are web addresses: %j', (url) => {
     const openURL = jest.spyOn(Linking, 'openURL');
-    const { controller } = showPage();
+    const { controller } = showWebView();
     expect(() => controller.loadInPlace(url)).toThrow();
     expect(() => webPageView.openInSystemBrowser(url)).toThrow();
     expect(commands()).toEqual([]);

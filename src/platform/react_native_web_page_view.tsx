@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import type { NavigationDelegate, WebPageController, WebPageView } from './web_page_view';
+import type { NavigationDelegate, WebViewController, WebPageView } from './web_page_view';
 
 // A `javascript:` or other address would run script in the page shown or reach another app.
 function checkWebAddress(url: string): string {
@@ -10,7 +10,7 @@ function checkWebAddress(url: string): string {
   return url;
 }
 
-class Controller implements WebPageController {
+class Controller implements WebViewController {
   // The library declares `WebView<P = undefined>` (index.d.ts), so the bare type has `never` props
   // and an element given a ref of that type does not type-check; `object` restores them.
   private webView: WebView<object> | null = null;
@@ -54,10 +54,16 @@ class Controller implements WebPageController {
 
 // What the engine is answered when it asks (certificates, sign-in challenges, downloads,
 // permissions, location, full screen) rests on the patch and the manifest: docs/android.md.
-function PageView({ controller, testID }: { controller: WebPageController; testID?: string }) {
+function ControllerView({
+  controller,
+  testID,
+}: {
+  controller: WebViewController;
+  testID?: string;
+}) {
   // Views are only ever made for this adapter's own controllers.
-  const page = controller as Controller;
-  const { attach, source } = page;
+  const own = controller as Controller;
+  const { attach, source } = own;
   return (
     <WebView
       ref={attach}
@@ -75,18 +81,18 @@ function PageView({ controller, testID }: { controller: WebPageController; testI
       // Any scheme stays in the page: the default list hands other schemes to other apps.
       originWhitelist={['*']}
       // onLoad fires once per finished page, failed ones included; onLoadEnd fires twice on errors.
-      onLoad={(event) => page.delegate?.onPageFinished(event.nativeEvent.url)}
+      onLoad={(event) => own.delegate?.onPageFinished(event.nativeEvent.url)}
       // The engine shows its own error page; without this the library draws an overlay over it.
       onError={(event) => event.preventDefault()}
-      onNavigationStateChange={(event) => page.noteHistory(event)}
-      onLoadProgress={(event) => page.noteHistory(event.nativeEvent)}
-      onOpenWindow={(event) => page.delegate?.onOpenWindow(event.nativeEvent.targetUrl)}
+      onNavigationStateChange={(event) => own.noteHistory(event)}
+      onLoadProgress={(event) => own.noteHistory(event.nativeEvent)}
+      onOpenWindow={(event) => own.delegate?.onOpenWindow(event.nativeEvent.targetUrl)}
     />
   );
 }
 
 export const webPageView: WebPageView = {
   createController: () => new Controller(),
-  View: PageView,
+  View: ControllerView,
   openInSystemBrowser: (url) => Linking.openURL(checkWebAddress(url)),
 };

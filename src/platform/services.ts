@@ -1,3 +1,5 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+
 import type { OpenPreferenceStore, PreferenceStore } from './preference_store';
 import type { WebPageView } from './web_page_view';
 
@@ -8,6 +10,34 @@ export interface PlatformServices {
 
 const bound: Partial<PlatformServices> = {};
 
+/**
+ * Binds each service to its adapter, the store first. Both libraries throw as soon as they are
+ * imported when their native side is missing, so each adapter is required here, inside its own
+ * guard, and never imported at the top of a module: a service that cannot be bound is named
+ * once, start-up goes on, and its first use fails.
+ */
+export function registerPlatformServices(): void {
+  bind('@react-native-async-storage/async-storage', () => {
+    bound.openPreferenceStore = require('./async_storage_preference_store').openPreferenceStore;
+  });
+  bind('react-native-webview', () => {
+    bound.webPageView = require('./react_native_web_page_view').webPageView;
+  });
+}
+
+function bind(packageName: string, load: () => void): void {
+  try {
+    load();
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    console.log(
+      `\`${packageName}\` threw an error: ${text}. ` +
+        'The app may not function as expected until you remove this plugin from package.json',
+    );
+  }
+}
+
+/** Binds `name` to `service` directly, as the tests do with their stand-ins. */
 export function bindPlatformService<Name extends keyof PlatformServices>(
   name: Name,
   service: PlatformServices[Name],

@@ -12,11 +12,11 @@ export interface NavigationDelegate {
 }
 
 /**
- * One web engine page: its first request, the navigation delegate and its history. The engine
- * runs with JavaScript, DOM storage and pop-ups allowed; the windows a page opens go to the
- * delegate. Links and redirects inside the page stay in it, whatever their scheme.
+ * One web engine instance: its first request, the navigation delegate and its page history. The
+ * engine runs with JavaScript, DOM storage and pop-ups allowed; the windows a page opens go to
+ * the delegate. Links and redirects inside a page stay in the engine, whatever their scheme.
  */
-export interface WebPageController {
+export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void;
   /**
    * Requests `url` by GET with no extra headers. The request goes out when the view bound to
@@ -38,10 +38,14 @@ export interface WebPageController {
   goBack(): Promise<void>;
 }
 
+/**
+ * The web view layer: it makes controllers, shows the view of each, and hands addresses on to
+ * the system's browser.
+ */
 export interface WebPageView {
-  createController(): WebPageController;
-  /** The on-screen page of `controller`, filling its parent. */
-  View: ComponentType<{ controller: WebPageController; testID?: string }>;
+  createController(): WebViewController;
+  /** The on-screen view of `controller`, filling its parent. */
+  View: ComponentType<{ controller: WebViewController; testID?: string }>;
   /**
    * Hands the http or https address `url` to the system's browser, outside the app. Throws for
    * any other scheme; rejects when the system has no browser to take it.

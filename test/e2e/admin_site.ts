@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import cookieParser from 'cookie-parser';
 import express, { Router, type Express, type RequestHandler, type Response } from 'express';
-import type { Page } from 'playwright-core';
+import type { Page as Tab } from 'playwright-core';
 
 import type { ChromiumNetwork } from './chromium';
 import { serveOnLoopback } from './loopback_https';
@@ -13,14 +13,11 @@ export const partnerHost = 'partner.example';
 /** A site whose certificate Chromium has no reason to trust. */
 export const untrustedHost = 'untrusted.example';
 
-/** Fills in the sign-in form on `page` and sends it. */
-export async function submitSignIn(
-  page: Page,
-  password = adminCredentials.password,
-): Promise<void> {
-  await page.getByLabel('User name').fill(adminCredentials.username);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+/** Fills in the sign-in form shown in `tab` and sends it. */
+export async function submitSignIn(tab: Tab, password = adminCredentials.password): Promise<void> {
+  await tab.getByLabel('User name').fill(adminCredentials.username);
+  await tab.getByLabel('Password').fill(password);
+  await tab.getByRole('button', { name: 'Sign in' }).click();
 }
 
 const sessionCookie = 'admin_session';

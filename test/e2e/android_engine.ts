@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page as Tab, Request, Route } from 'playwright-core';
 
 /**
  * The props the library's JS layer (react-native-webview/lib/WebView.android.js) hands its
@@ -64,7 +64,7 @@ interface ViewState {
   lastLoadFailed: boolean;
 }
 
-/** What the engine does that the view reports, as the page's listeners see it. */
+/** What the engine does that the view reports, as the tab's listeners see it. */
 interface Happenings {
   /** A main-frame navigation starts. */
   started: object;
@@ -145,7 +145,7 @@ const noHistory: History = { title: '', canGoBack: false, canGoForward: false };
 
 /**
  * One Android WebView, as react-native-webview's native code would drive it, played by a
- * Chromium page: the page's listeners turn Chromium's events into happenings, which
+ * Chromium tab: the tab's listeners turn Chromium's events into happenings, which
  * `nativeEventsOf` turns into the library's native events. A window the engine blocks, or one
  * that never navigates (about:blank, a `javascript:` address), is not reported. Every event and
  * command takes its turn on one queue, as they do on Android's UI thread.
@@ -153,14 +153,14 @@ const noHistory: History = { title: '', canGoBack: false, canGoForward: false };
 export class AndroidEngine {
   /** Every source the view was asked to load, as the library passed it. */
   readonly requestedSources: NativeSource[] = [];
-  readonly opened: Promise<Page>;
-  private page: Page | undefined;
+  readonly tab: Promise<Tab>;
+  private openedTab: Tab | undefined;
   private turn: Promise<unknown>;
   private cdp: CDPSession | undefined;
   private mainFrameId = '';
   private readonly documentRequests = new Map<string, string>();
   private readonly view: ViewState = { url: '', progress: 0, lastLoadFailed: false };
-  /** Settles once the page's history holds only what this view loaded, from its first commit. */
+  /** Settles once the tab's history holds only what this view loaded, from its first commit. */
   private historyStart: Promise<unknown> | undefined;
   private closed = false;
   private closing: Promise<void> | undefined;
@@ -170,19 +170,19 @@ export class AndroidEngine {
     private readonly host: NativeViewHost,
     private readonly onFailure: (error: unknown) => void,
   ) {
-    this.opened = this.open();
-    this.turn = this.opened.catch(onFailure);
+    this.tab = this.open();
+    this.turn = this.tab.catch(onFailure);
   }
 
   loadSource(source: NativeSource | undefined): void {
     if (source?.uri === undefined) return;
     this.requestedSources.push(source);
     const { uri } = source;
-    this.inTurn(() => this.navigation((page) => page.goto(uri, { waitUntil: 'commit' })));
+    this.inTurn(() => this.navigation((tab) => tab.goto(uri, { waitUntil: 'commit' })));
   }
 
   goBack(): void {
-    this.inTurn(() => this.navigation((page) => page.goBack({ waitUntil: 'commit' })));
+    this.inTurn(() => this.navigation((tab) => tab.goBack({ waitUntil: 'commit' })));
   }
 
   /** Android's WebView.evaluateJavascript, in the main frame of the page shown. */
@@ -190,29 +190,29 @@ export class AndroidEngine {
     this.inTurn(() => this.send((cdp) => cdp.send('Runtime.evaluate', { expression: script })));
   }
 
-  /** Ends the view with its page, as when the app's process goes away. */
+  /** Ends the view with its tab, as when the app's process goes away. */
   close(): Promise<void> {
     this.closed = true;
-    this.closing ??= this.opened.then(
-      async (page) => {
+    this.closing ??= this.tab.then(
+      async (tab) => {
         await this.context.unroute('**', this.routeWindows);
-        await page.close();
+        await tab.close();
       },
       () => undefined,
     );
     return this.closing;
   }
 
-  private async open(): Promise<Page> {
-    const page = await this.context.newPage();
-    this.page = page;
-    // Every other page of the profile is a window this page or one of its frames opened.
+  private async open(): Promise<Tab> {
+    const tab = await this.context.newPage();
+    this.openedTab = tab;
+    // Every other tab of the profile is a window this view's page or one of its frames opened.
     await this.context.route('**', this.routeWindows);
-    page.on('load', () => this.onEngine('loaded', {}));
+    tab.on('load', () => this.onEngine('loaded', {}));
     // Playwright tells neither a commit within the document from a new document nor an error
     // page's failed address, and its request events come from its own interception: commits,
     // document requests and the history come from one DevTools session, in the engine's order.
-    const cdp = await this.context.newCDPSession(page);
+    const cdp = await this.context.newCDPSession(tab);
     this.cdp = cdp;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
@@ -225,7 +225,7 @@ export class AndroidEngine {
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId) return;
-      // A new WebView has no history; the Chromium page has its blank first page in it.
+      // A new WebView has no history; the Chromium tab has its blank first page in it.
       this.historyStart ??= this.send((cdp) => cdp.send('Page.resetNavigationHistory'));
       // An error page has an address of its own; WebView reports the one that failed.
       const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
@@ -238,7 +238,7 @@ export class AndroidEngine {
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    return page;
+    return tab;
   }
 
   /**
@@ -264,7 +264,7 @@ export class AndroidEngine {
     this.turn = this.turn
       .then(() => (this.closed ? undefined : task()))
       .catch((error: unknown) => {
-        // Work cut short by the page closing is what a dying process leaves undone.
+        // Work cut short by the tab closing is what a dying process leaves undone.
         if (!this.closed) this.onFailure(error);
       });
   }
@@ -291,7 +291,7 @@ export class AndroidEngine {
   private navigatesWindow(request: Request): boolean {
     try {
       const frame = request.frame();
-      return frame.page() !== this.page && frame === frame.page().mainFrame();
+      return frame.page() !== this.openedTab && frame === frame.page().mainFrame();
     } catch {
       // Playwright has no frame yet for the first navigation of a window that is being made.
       return true;
@@ -302,9 +302,9 @@ export class AndroidEngine {
    * Starts a navigation as WebView does, leaving its outcome to the events: that it failed, or
    * that another navigation cut it short, is no error of the view's.
    */
-  private async navigation(start: (page: Page) => Promise<unknown>): Promise<void> {
+  private async navigation(start: (tab: Tab) => Promise<unknown>): Promise<void> {
     try {
-      await start(await this.opened);
+      await start(await this.tab);
     } catch (error) {
       if (!/net::ERR_|interrupted by another navigation/.test(String(error))) throw error;
     }
@@ -323,15 +323,15 @@ export class AndroidEngine {
     };
   }
 
-  /** Runs `call` on the page's DevTools session, again while the page is between renderers. */
+  /** Runs `call` on the tab's DevTools session, again while the tab is between renderers. */
   private async send<T>(call: (cdp: CDPSession) => Promise<T>): Promise<T> {
     const cdp = this.cdp;
-    if (cdp === undefined) throw new Error('The page is not open yet');
+    if (cdp === undefined) throw new Error('The tab is not open yet');
     for (let attempt = 1; ; attempt += 1) {
       try {
         return await call(cdp);
       } catch (error) {
-        // While a navigation swaps the page's renderer, the page briefly answers nothing.
+        // While a navigation swaps the tab's renderer, the tab briefly answers nothing.
         const swapping = String(error).includes('Not attached to an active page');
         if (!swapping || attempt === swapAttempts) throw error;
         await new Promise((resolve) => setTimeout(resolve, swapRetryMs));

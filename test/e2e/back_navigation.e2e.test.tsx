@@ -26,7 +26,7 @@ test('back steps through the pages followed, and on the first page the app stays
   const device = await lab.openDevice();
   const first = device.start();
   await first.untilFinished(loginUrl);
-  await first.finishing(dashboardUrl, async () => submitSignIn(await first.page()));
+  await first.finishing(dashboardUrl, async () => submitSignIn(await first.tab()));
   // A new start, so that the dashboard is the first page of the history.
   const run = await device.restart();
   await run.untilFinished(dashboardUrl);

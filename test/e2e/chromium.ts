@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
-// Launching, and every page action the tests take, gives up after this long.
+// Launching, and every tab action the tests take, gives up after this long.
 const launchTimeoutMs = 30_000;
 const actionTimeoutMs = 10_000;
 

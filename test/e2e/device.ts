@@ -2,7 +2,7 @@
 // Every app start requires the app and its libraries anew, into the fresh module registry.
 
 import { format } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Page as Tab } from 'playwright-core';
 import type * as ReactNative from 'react-native';
 import type * as TestingLibrary from '@testing-library/react-native';
 
@@ -12,6 +12,7 @@ import { startAdminSite, type AdminSite, type SiteLink } from './admin_site';
 import { AndroidEngine, type NativeViewHost } from './android_engine';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
 import { DeviceStorage } from '../device_storage';
+import { withWebViewNativeModule } from '../web_view_native_module';
 
 // No single wait of these tests, for the app or for the engine, takes longer than this.
 const waitMs = 10_000;
@@ -38,8 +39,8 @@ export class Device {
   static async open(network: ChromiumNetwork): Promise<Device> {
     const profile = await launchChromium(network);
     try {
-      // The app's web view brings its own page.
-      await Promise.all(profile.context.pages().map((page) => page.close()));
+      // The app's web view brings its own tab.
+      await Promise.all(profile.context.pages().map((tab) => tab.close()));
     } catch (error) {
       await profile.close();
       throw error;
@@ -78,6 +79,7 @@ export class Device {
    * run's fresh module registry, so the stand-ins share its React and React Native.
    */
   private registerNativeStandIns(): void {
+    withWebViewNativeModule();
     jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
       (require('./native_view_stand_in') as typeof NativeViewStandIn).nativeComponentModule(this),
     );
@@ -142,7 +144,7 @@ export class AppRun {
       this.library = require('@testing-library/react-native/pure');
       this.reactNative = require('react-native');
       const { createElement } = require('react') as typeof import('react');
-      const { registerPlatformServices } = require('../../src/platform');
+      const { registerPlatformServices } = require('../../src/platform/services');
       const { MyApp } = require('../../src/main');
       this.exitApp = jest.spyOn(this.reactNative.BackHandler, 'exitApp');
       this.openURL = jest.spyOn(this.reactNative.Linking, 'openURL');
@@ -173,9 +175,9 @@ export class AppRun {
     return this.device.currentEngine();
   }
 
-  /** The Chromium page behind the app's web view. */
-  page(): Promise<Page> {
-    return withTimeout(this.engine().opened, waitMs, 'opening the page');
+  /** The Chromium tab that plays the app's web view. */
+  tab(): Promise<Tab> {
+    return withTimeout(this.engine().tab, waitMs, 'opening the tab');
   }
 
   until<T>(expectation: () => T): Promise<T> {
@@ -197,14 +199,14 @@ export class AppRun {
 
   /** Follows the link `name` on the page shown, which leads to the engine address `url`. */
   async followLink(name: string, url: string): Promise<void> {
-    const page = await this.page();
-    await this.finishing(url, () => page.getByRole('link', { name, exact: true }).click());
+    const tab = await this.tab();
+    await this.finishing(url, () => tab.getByRole('link', { name, exact: true }).click());
   }
 
   /** The address and the heading of the page the web view shows. */
   async shownPage(): Promise<{ url: string; heading: string | null }> {
-    const page = await this.page();
-    return { url: page.url(), heading: await page.locator('h1').first().textContent() };
+    const tab = await this.tab();
+    return { url: tab.url(), heading: await tab.locator('h1').first().textContent() };
   }
 
   unmount(): void {

@@ -39,7 +39,7 @@ async function signedInDevice() {
   const device = await lab.openDevice();
   const run = device.start();
   await run.untilFinished(loginUrl);
-  await run.finishing(dashboardUrl, async () => submitSignIn(await run.page()));
+  await run.finishing(dashboardUrl, async () => submitSignIn(await run.tab()));
   return { device, run };
 }
 
@@ -67,14 +67,14 @@ test('signing in through the form shows the dashboard, and the next start opens 
   const device = await lab.openDevice();
   let run = device.start();
   await run.untilFinished(loginUrl);
-  const page = await run.page();
+  const tab = await run.tab();
 
   // Wrong credentials bring the form back at the login address itself.
-  await run.finishing(loginUrl, () => submitSignIn(page, 'wrong'));
-  expect(await page.getByRole('alert').textContent()).toBe('The user name or password is wrong.');
+  await run.finishing(loginUrl, () => submitSignIn(tab, 'wrong'));
+  expect(await tab.getByRole('alert').textContent()).toBe('The user name or password is wrong.');
   expect(device.storedLoginFlag()).toBe('false');
 
-  await run.finishing(dashboardUrl, () => submitSignIn(page));
+  await run.finishing(dashboardUrl, () => submitSignIn(tab));
   expect(await run.shownPage()).toEqual({ url: dashboardUrl, heading: 'Dashboard' });
   expect(device.storedLoginFlag()).toBe('true');
 

@@ -2,14 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { ScreenDevice } from '../../../test/screen_device';
-import {
-  bindPlatformService,
-  type OpenPreferenceStore,
-  type PreferenceStore,
-} from '../../platform';
+import type { OpenPreferenceStore, PreferenceStore } from '../../platform/preference_store';
+import { bindPlatformService } from '../../platform/services';
 import { dashboardUrl, handlePageFinished, loginUrl, siteBaseUrl } from './web_view';
 
-// QUORVIX_PROPERTY_RUNS=10000 npx jest web_view.property for a deeper search.
+// QUORVIX_PROPERTY_RUNS=10000 npm run test:unit -- web_view.property for a deeper search.
 const numRuns = Number(process.env.QUORVIX_PROPERTY_RUNS ?? 200);
 jest.setTimeout(Math.max(60_000, numRuns * 100));
 const seed = 20261220;
@@ -219,10 +216,10 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The page a new run of the real screen requests, given what the device holds now. */
 async function startPageOfNewRun(device: ScreenDevice): Promise<string | undefined> {
-  const web = device.start();
+  const run = device.start();
   await act(settle);
   screen.unmount();
-  return web.controllers.length === 1 ? web.controllers[0]!.requests[0] : undefined;
+  return run.controllers.length === 1 ? run.controllers[0]!.requests[0] : undefined;
 }
 
 test('the stored flag and the next start page follow the model through interleavings, failures and restarts', async () => {

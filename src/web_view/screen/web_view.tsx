@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
-import { openPreferenceStore, webPageView, type WebPageController } from '../../platform';
+import { openPreferenceStore, webPageView } from '../../platform/services';
+import type { WebViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
+import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
 import { newWindowAction } from './new_window';
 
 // Written out in full so that Expo can inline the build-time value, which app.config.ts has
 // checked; the placeholder is a literal so that a bundle with an address carries no other.
 export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL ?? 'https://quorvix.example';
-export const dashboardUrl = `${siteBaseUrl}/admin/dashboard`;
-export const loginUrl = `${siteBaseUrl}/admin/adminLogin`;
-const dashboardMarker = '/admin/dashboard';
+const site = siteAddressesOf(siteBaseUrl);
+export const { dashboardUrl, loginUrl } = site;
 const isLoggedInKey = 'isLoggedIn';
 
 /**
@@ -20,43 +21,30 @@ const isLoggedInKey = 'isLoggedIn';
  */
 let initialUrl: string | undefined;
 
-export function startUrlFor(isLoggedIn: boolean): string {
-  return isLoggedIn ? dashboardUrl : loginUrl;
-}
-
-/** What a finished page says about the login state: `undefined` when it says nothing. */
-export function loginStateAfter(url: string): boolean | undefined {
-  if (url.includes(dashboardMarker)) return true;
-  if (url === loginUrl) return false;
-  return undefined;
-}
-
 export async function handlePageFinished(url: string): Promise<void> {
   const store = await openPreferenceStore();
   console.log(`Finished URL: ${url}`);
-  const isLoggedIn = loginStateAfter(url);
+  const isLoggedIn = loginStateAfter(url, site);
   if (isLoggedIn !== undefined) await store.setBool(isLoggedInKey, isLoggedIn);
 }
 
-async function _loadSavedLoginState(onReady: (controller: WebPageController) => void) {
-  const storedFlag = openPreferenceStore().then((store) => {
-    const isLoggedIn = store.getBool(isLoggedInKey) ?? false;
+async function _loadSavedLoginState(): Promise<WebViewController> {
+  let isLoggedIn = false;
+  try {
+    const store = await openPreferenceStore();
+    isLoggedIn = store.getBool(isLoggedInKey) ?? false;
     console.log(`isLoggedIn--- ${isLoggedIn}`);
-    return isLoggedIn;
-  });
-  // The flag only chooses the first page, so a store that cannot be opened must not keep the
-  // user from the site: the run starts where a first run does. The store's failure still goes
-  // on unhandled, and apart from any failure of the web view, so that neither hides the other.
-  void storedFlag
-    .catch(() => false)
-    .then((isLoggedIn) => {
-      initialUrl = startUrlFor(isLoggedIn);
-      _initializeWebView(initialUrl, onReady);
-    });
-  await storedFlag;
+  } catch (error) {
+    // The flag only chooses the first page, so a store that cannot be opened must not keep the
+    // user from the site: the run starts where a first run does. The failure still reaches the
+    // host's unhandled-rejection report, apart from any failure of the web view.
+    void Promise.reject(error);
+  }
+  initialUrl = startUrlFor(isLoggedIn, site);
+  return _initializeWebView(initialUrl);
 }
 
-function _initializeWebView(url: string, onReady: (controller: WebPageController) => void) {
+function _initializeWebView(url: string): WebViewController {
   const controller = webPageView().createController();
   controller.setNavigationDelegate({
     onPageFinished: (finished) => void handlePageFinished(finished),
@@ -67,21 +55,22 @@ function _initializeWebView(url: string, onReady: (controller: WebPageController
     },
   });
   controller.loadRequest(url);
-  onReady(controller);
+  return controller;
 }
 
-export async function handleBackAction(controller: WebPageController): Promise<void> {
+export async function handleBackAction(controller: WebViewController): Promise<void> {
   if (await controller.canGoBack()) void controller.goBack();
   // With no page to go back to the app simply stays where it is: the screen never lets the
   // system back action close it.
 }
 
 export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }) {
-  const [controller, setController] = useState<WebPageController>();
+  const [controller, setController] = useState<WebViewController>();
   const isWebViewReady = controller !== undefined;
 
   useEffect(() => {
-    void _loadSavedLoginState(setController);
+    // A web view that cannot be made rejects here, unhandled, and the spinner stays.
+    void _loadSavedLoginState().then(setController);
   }, []);
 
   useEffect(() => {
@@ -97,8 +86,8 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
 
   let content;
   if (isWebViewReady) {
-    const PageView = webPageView().View;
-    content = <PageView key="app_webview" testID="app_webview" controller={controller} />;
+    const WebView = webPageView().View;
+    content = <WebView key="app_webview" testID="app_webview" controller={controller} />;
   } else {
     content = (
       <View style={styles.centred}>

@@ -1,33 +1,34 @@
-import { NativeModules } from 'react-native';
+import {
+  withWebViewNativeModule,
+  withoutWebViewNativeModule,
+} from '../../test/web_view_native_module';
 
 // Each case starts from a fresh module registry, as a new process would.
-function register(): typeof import('./index') {
-  let platform!: typeof import('./index');
+function register(): typeof import('./services') {
+  let services!: typeof import('./services');
   jest.isolateModules(() => {
-    platform = require('./index');
-    platform.registerPlatformServices();
+    services = require('./services');
+    services.registerPlatformServices();
   });
-  return platform;
+  return services;
 }
 
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  delete NativeModules.RNCWebViewModule;
-});
 
 test('with both native sides present, both services bind and nothing is logged', async () => {
-  NativeModules.RNCWebViewModule = { shouldStartLoadWithLockIdentifier: jest.fn() };
-  const platform = register();
+  withWebViewNativeModule();
+  const services = register();
   expect(log).not.toHaveBeenCalled();
-  expect((await platform.openPreferenceStore()).getBool('isLoggedIn')).toBeUndefined();
-  expect(platform.webPageView().createController()).toBeDefined();
+  expect((await services.openPreferenceStore()).getBool('isLoggedIn')).toBeUndefined();
+  expect(services.webPageView().createController()).toBeDefined();
 });
 
 describe('without the native sides', () => {
   beforeEach(() => {
+    withoutWebViewNativeModule();
     // The shipped storage mock stands in for the native side; without it the library really throws.
     jest.unmock('@react-native-async-storage/async-storage');
   });
@@ -45,10 +46,10 @@ describe('without the native sides', () => {
   });
 
   test('the first use of an unbound service fails there', async () => {
-    const platform = register();
-    await expect(platform.openPreferenceStore()).rejects.toThrow(
+    const services = register();
+    await expect(services.openPreferenceStore()).rejects.toThrow(
       'The platform service openPreferenceStore is not bound',
     );
-    expect(() => platform.webPageView()).toThrow('The platform service webPageView is not bound');
+    expect(() => services.webPageView()).toThrow('The platform service webPageView is not bound');
   });
 });

@@ -1,0 +1,3 @@
+// The unit and screen tests expect the placeholder site, so an address the owner has exported
+// in the shell must not reach them.
+delete process.env.EXPO_PUBLIC_SITE_BASE_URL;
