@@ -425,7 +425,11 @@ describe.each(addressSources)('a project generated with %s', (_, env, files, add
   });
 
   test("holds none of the upload key's values", () => {
-    const leaks = project.textFiles().flatMap(({ file, text }) =>
+    const files = project.textFiles();
+    expect(files.map(({ file }) => path.relative(project.root, file))).toContain(
+      path.join('android', 'app', 'build.gradle'),
+    );
+    const leaks = files.flatMap(({ file, text }) =>
       Object.entries(uploadKey)
         .filter(([, value]) => text.includes(value ?? ''))
         .map(([name]) => `${path.basename(file)} holds ${name}`),

@@ -102,6 +102,7 @@ async function prebuildAndRead(root: string, env: Environment) {
     fs.readFileSync(path.join(root, 'android/gradle.properties'), 'utf8'),
   );
   return {
+    root,
     config,
     manifest: manifest as XmlElement,
     application: AndroidConfig.Manifest.getMainApplicationOrThrow({ manifest }) as XmlElement,
