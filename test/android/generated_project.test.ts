@@ -1,12 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
 
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { getEnvFiles } from '@expo/env';
+
 import {
   attributes,
   componentKinds,
   prebuild,
+  projectRoot,
+  type ConfigChange,
+  type Environment,
   type PrebuiltProject,
   type XmlElement,
 } from './prebuilt_project';
+import { siteBaseUrlVariable } from '../../src/site_base_url';
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // Every domain an app's data lives in, device-protected storage included; an exclude without a
@@ -57,6 +66,23 @@ function backupRules(element: XmlElement) {
       .map(([key, sections]) => [key, sections.map(section)]),
   );
 }
+
+/** The intent filters of the main activity in a manifest, as actions, categories and data. */
+function mainActivityFilters(manifest: XmlElement) {
+  const application = ((manifest.application ?? []) as XmlElement[])[0] ?? {};
+  const activity = ((application.activity ?? []) as XmlElement[]).find(
+    (a) => attributes(a)['android:name'] === '.MainActivity',
+  );
+  return ((activity?.['intent-filter'] ?? []) as XmlElement[]).map((f) => ({
+    actions: names(f.action),
+    categories: names(f.category),
+    data: (f.data ?? []).map((d: XmlElement) => attributes(d)),
+  }));
+}
+
+/** What a Gradle block does with the release build type's signing. */
+const releaseSigning = (gradle: string) =>
+  gradle.match(/buildTypes \{[\s\S]*?release \{\s*signingConfig ([^\n]+)/)?.[1];
 
 const excludesEverything = { excluded: allDomains, paths: [], included: [] };
 const lower = (colour: string | undefined) => colour?.toLowerCase();
@@ -235,10 +261,77 @@ const expectations: Expectation[] = [
     (p) => p.styles.AppTheme?.items['android:windowLightStatusBar'],
     () => 'true',
   ],
+
+  // The development client is opened by a link with its own scheme; only the debuggable build
+  // types, in which it runs, take that link.
+  ...['debug', 'debugOptimized'].map((buildType): Expectation => [
+    `the ${buildType} build, and only it, opens links of the development client's scheme`,
+    async (p) => mainActivityFilters(await p.buildTypeManifest(buildType)),
+    (c) => [
+      {
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+        data: [{ 'android:scheme': `exp+${c.slug}` }],
+      },
+    ],
+  ]),
+
+  // Release signing: the upload key when the build is given one, the debug key otherwise.
+  [
+    'a release is signed with the upload key when one is given, else with the debug key',
+    (p) => releaseSigning(p.appGradle),
+    () => 'uploadKey ? signingConfigs.release : signingConfigs.debug',
+  ],
+  [
+    'the upload key is read from Gradle properties, and only when all four are given',
+    (p) => [
+      p.appGradle.match(/^def uploadKeyProperties = \[(.*)\]$/m)?.[1],
+      p.appGradle.match(/^def uploadKey = (.*)$/m)?.[1],
+      p.appGradle.match(/^if \((.*)\) \{\n\s+throw new GradleException/m)?.[1],
+      p.appGradle
+        .match(/if \(uploadKey\) \{\s*release \{([^}]*)\}/)?.[1]
+        ?.trim()
+        .split(/\s*\n\s*/),
+    ],
+    () => [
+      "'QUORVIX_UPLOAD_STORE_FILE', 'QUORVIX_UPLOAD_STORE_PASSWORD', 'QUORVIX_UPLOAD_KEY_ALIAS', 'QUORVIX_UPLOAD_KEY_PASSWORD'",
+      'uploadKeyProperties.collectEntries { [(it): findProperty(it)] }.findAll { it.value }',
+      'uploadKey && uploadKey.size() != uploadKeyProperties.size()',
+      [
+        'storeFile file(uploadKey.QUORVIX_UPLOAD_STORE_FILE)',
+        'storePassword uploadKey.QUORVIX_UPLOAD_STORE_PASSWORD',
+        'keyAlias uploadKey.QUORVIX_UPLOAD_KEY_ALIAS',
+        'keyPassword uploadKey.QUORVIX_UPLOAD_KEY_PASSWORD',
+      ],
+    ],
+  ],
+  [
+    // The React Native Gradle plugin's bundle task counts only the JS sources as inputs.
+    "the bundle task's inputs hold the site address and the .env files a release reads it from",
+    (p) => {
+      const block = p.appGradle.match(
+        /tasks\.withType\(([\w.]+)\)\.configureEach \{([\s\S]*?)\n\}/,
+      );
+      const body = block?.[2] ?? '';
+      const files = body.match(
+        /inputs\.files\(\[(.*)\]\.collect \{ new File\(projectRoot, it\) \}\)/,
+      );
+      return {
+        task: block?.[1],
+        variable: body.match(/providers\.environmentVariable\('(\w+)'\)/)?.[1],
+        files: files?.[1]?.split(', ').map((name) => name.replaceAll("'", '')),
+      };
+    },
+    () => ({
+      task: 'com.facebook.react.tasks.BundleHermesCTask',
+      variable: siteBaseUrlVariable,
+      files: getEnvFiles({ mode: 'production', silent: true }).map((f: string) => path.basename(f)),
+    }),
+  ],
 ];
 
 // The same expectations hold for a copy renamed the way a site owner makes the app theirs.
-const variants: [string, Parameters<typeof prebuild>[0]][] = [
+const variants: [string, ConfigChange | undefined][] = [
   ['the app as configured', undefined],
   [
     'a copy with another name and application id',
@@ -253,7 +346,7 @@ describe.each(variants)('the Android project generated for %s', (_, change) => {
   let project: PrebuiltProject;
 
   beforeAll(async () => {
-    project = await prebuild(change);
+    project = await prebuild({ change });
   });
 
   afterAll(() => project?.remove());
@@ -270,4 +363,77 @@ describe.each(variants)('the Android project generated for %s', (_, change) => {
       ]);
     });
   }
+});
+
+describe("the React Native Gradle plugin's bundle task", () => {
+  test('is the class the build adds the site address to, and takes inputs at run time', () => {
+    const source = fs.readFileSync(
+      path.join(
+        projectRoot,
+        'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin',
+        'com/facebook/react/tasks/BundleHermesCTask.kt',
+      ),
+      'utf8',
+    );
+    expect(source).toMatch(/^package com\.facebook\.react\.tasks$/m);
+    // A DefaultTask, whose `inputs` takes properties and files beyond the declared ones.
+    expect(source).toMatch(/^abstract class BundleHermesCTask : DefaultTask\(\)/m);
+  });
+});
+
+// What a builder's machine may hold when it generates the project: the address in the
+// environment or a .env file, and an upload key's secrets in the environment.
+const uploadKey: Environment = {
+  QUORVIX_UPLOAD_STORE_FILE: 'upload-key-file-9f2c.jks',
+  QUORVIX_UPLOAD_STORE_PASSWORD: 'store-secret-41d7',
+  QUORVIX_UPLOAD_KEY_ALIAS: 'alias-secret-0b8e',
+  QUORVIX_UPLOAD_KEY_PASSWORD: 'key-secret-c3a5',
+};
+const addressSources: [string, Environment, Record<string, string>, string][] = [
+  ['no address', { [siteBaseUrlVariable]: undefined }, {}, 'https://quorvix.example'],
+  [
+    'the address in a .env file',
+    { [siteBaseUrlVariable]: undefined },
+    { '.env': `${siteBaseUrlVariable}=https://admin.example.com\n` },
+    'https://admin.example.com',
+  ],
+  [
+    'the address in the environment and another in a .env file',
+    { [siteBaseUrlVariable]: 'https://example.com/shop' },
+    { '.env': `${siteBaseUrlVariable}=https://admin.example.com\n` },
+    'https://example.com/shop',
+  ],
+];
+
+describe.each(addressSources)('a project generated with %s', (_, env, files, address) => {
+  let project: PrebuiltProject;
+
+  beforeAll(async () => {
+    project = await prebuild({ env: { ...env, ...uploadKey }, files });
+  });
+
+  afterAll(() => project?.remove());
+
+  test('gives the bundle task the address of the build, else the one prebuild decided', () => {
+    expect(
+      project.appGradle
+        .match(
+          /inputs\.property\('siteBaseUrl', providers\.environmentVariable\('(\w+)'\)\.orElse\('([^']*)'\)\)/,
+        )
+        ?.slice(1),
+    ).toEqual([siteBaseUrlVariable, address]);
+  });
+
+  test("holds none of the upload key's values", () => {
+    const files = project.textFiles();
+    expect(files.map(({ file }) => path.relative(project.root, file))).toContain(
+      path.join('android', 'app', 'build.gradle'),
+    );
+    const leaks = files.flatMap(({ file, text }) =>
+      Object.entries(uploadKey)
+        .filter(([, value]) => text.includes(value ?? ''))
+        .map(([name]) => `${path.basename(file)} holds ${name}`),
+    );
+    expect(leaks).toEqual([]);
+  });
 });

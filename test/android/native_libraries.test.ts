@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/parser';
 import { getConfig } from 'expo/config';
+import ts from 'typescript';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { attributes, componentKinds, npx, projectRoot, type XmlElement } from './prebuilt_project';
@@ -83,7 +85,119 @@ describe('the native libraries that get linked', () => {
   });
 });
 
+const webViewJava =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+
+/** A source file of the installed web view library, without comments, whitespace collapsed. */
+const javaSource = (file: string) =>
+  fs
+    .readFileSync(path.join(projectRoot, webViewJava, file), 'utf8')
+    .replace(/\/\/.*$/gm, '')
+    .replace(/\s+/g, ' ');
+
+/**
+ * The body of the first method or class in `source` whose declaration matches `declaration`:
+ * from the brace after it to the brace that closes it.
+ */
+function body(source: string | undefined, declaration: RegExp): string | undefined {
+  const start = source?.search(declaration) ?? -1;
+  if (source === undefined || start < 0) return undefined;
+  const open = source.indexOf('{', start);
+  for (let i = open, depth = 0; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i).trim();
+  }
+  return undefined;
+}
+
+const chromeClient = () => javaSource('RNCWebChromeClient.java');
+const detachedWindow = () =>
+  body(chromeClient(), /class DetachedWindowClient extends WebViewClient/);
+
+type SourceRule = [rule: string, actual: () => string | undefined, expected: string[]];
+
+// What the patch makes of the library's Android side, read from the installed sources (nothing
+// is compiled here): each row names the code that must hold the statements, in their order.
+const sourceRules: SourceRule[] = [
+  [
+    'the cookie store is written to disk when the activity pauses',
+    () => body(javaSource('RNCWebView.java'), /public void onHostPause\(\)/),
+    ['CookieManager.getInstance().flush();'],
+  ],
+  [
+    "a new window's view gets a client that knows whether the user's gesture opened it",
+    () =>
+      body(
+        chromeClient(),
+        /public boolean onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\)/,
+      ),
+    [
+      'new DetachedWindowClient((RNCWebView) view, isUserGesture);',
+      'newWebView.setWebViewClient(client);',
+      'client.close(window);',
+      'transport.setWebView(newWebView);',
+    ],
+  ],
+  [
+    'the address a new window is sent to is reported with the gesture, once, then the view closes',
+    () =>
+      body(
+        detachedWindow(),
+        /public boolean shouldOverrideUrlLoading\(WebView window, WebResourceRequest request\)/,
+      ),
+    [
+      'if (!closed && mHasOnOpenWindowEvent) {',
+      'event.putString("targetUrl", request.getUrl().toString());',
+      'event.putBoolean("isUserGesture", isUserGesture);',
+      'new TopOpenWindowEvent(',
+      'close(window); return true;',
+    ],
+  ],
+  [
+    // Android asks shouldOverrideUrlLoading about no POST.
+    "no request of a new window's view reaches the network, a form's POST included",
+    () =>
+      body(
+        detachedWindow(),
+        /public WebResourceResponse shouldInterceptRequest\(WebView window, WebResourceRequest request\)/,
+      ),
+    ['return new WebResourceResponse('],
+  ],
+  [
+    "any page a new window's view starts loading closes it",
+    () =>
+      body(
+        detachedWindow(),
+        /public void onPageStarted\(WebView window, String url, Bitmap favicon\)/,
+      ),
+    ['close(window);'],
+  ],
+  [
+    "closing a new window's view stops its load and destroys it, once",
+    () => body(detachedWindow(), /void close\(WebView window\)/),
+    ['if (closed) return;', 'closed = true;', 'window.stopLoading();', 'window::destroy'],
+  ],
+];
+
+/** Where each of `statements` stands in `code`, or -1; in order, each after the one before. */
+function positions(code: string | undefined, statements: string[]) {
+  let from = 0;
+  return statements.map((statement) => {
+    const at = code?.indexOf(statement, from) ?? -1;
+    if (at >= 0) from = at + statement.length;
+    return { statement, found: at >= 0 };
+  });
+}
+
 describe('the patched web view library', () => {
+  test.each(sourceRules)('%s', (_rule, actual, expected) => {
+    const code = actual();
+    expect(code).toBeDefined();
+    expect(positions(code, expected)).toEqual(
+      expected.map((statement) => ({ statement, found: true })),
+    );
+  });
+
   // Downloads are ignored and permission and location requests denied. The patch's context
   // also holds the library's only debugging switch, guarded by the debug build type.
   test('holds the patch exactly (it reverses cleanly)', () => {
@@ -99,10 +213,65 @@ describe('the patched web view library', () => {
     });
     expect(check.stderr).not.toMatch('error');
     expect(check.status).toBe(0);
-    expect(patched).toHaveLength(2);
+    expect(patched?.map((file) => path.basename(file)).sort()).toEqual([
+      'RNCWebChromeClient.java',
+      'RNCWebView.java',
+      'RNCWebViewManagerImpl.kt',
+      'RNCWebViewNativeComponent.d.ts',
+      'RNCWebViewNativeComponent.ts',
+      'WebViewTypes.d.ts',
+      'WebViewTypes.ts',
+    ]);
     expect(check.stderr.match(/^Checking patch .+\.\.\.$/gm)?.sort()).toEqual(
       patched?.map((file) => `Checking patch ${file}...`).sort(),
     );
+  });
+
+  // Fabric's event emitters are generated from this spec and carry only the fields it names.
+  test("declares the gesture in the new architecture's open-window event", () => {
+    const schema = new TypeScriptParser().parseFile(
+      require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
+    );
+    const component = Object.values(schema.modules as Record<string, any>)[0]?.components
+      ?.RNCWebView;
+    const event = component?.events.find((e: any) => e.name === 'onOpenWindow');
+    expect(
+      event?.typeAnnotation.argument.properties.map((p: any) => [
+        p.name,
+        p.optional,
+        p.typeAnnotation.type,
+      ]),
+    ).toEqual([
+      ['targetUrl', false, 'StringTypeAnnotation'],
+      ['isUserGesture', false, 'BooleanTypeAnnotation'],
+    ]);
+  });
+
+  test('types the gesture of the open-window event for app code as a boolean', () => {
+    // A file beside the app's sources that reads the field the way app code does.
+    const file = path.join(projectRoot, 'src/open_window_gesture.ts');
+    const text = `import type { WebViewProps } from 'react-native-webview';
+type Gesture = Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0]['nativeEvent']['isUserGesture'];
+export const gesture = (g: Gesture) => g;`;
+    const { options } = ts.parseJsonConfigFileContent(
+      ts.readConfigFile(path.join(projectRoot, 'tsconfig.json'), ts.sys.readFile).config,
+      ts.sys,
+      projectRoot,
+    );
+    const host = ts.createCompilerHost(options);
+    const getSourceFile = host.getSourceFile;
+    host.getSourceFile = (name, ...rest) =>
+      name === file
+        ? ts.createSourceFile(name, text, ts.ScriptTarget.ESNext)
+        : getSourceFile(name, ...rest);
+    const fileExists = host.fileExists;
+    host.fileExists = (name) => name === file || fileExists(name);
+    const program = ts.createProgram([file], options, host);
+    const checker = program.getTypeChecker();
+    const source = program.getSourceFile(file)!;
+    const alias = source.statements.find(ts.isTypeAliasDeclaration)!;
+    expect(ts.getPreEmitDiagnostics(program, source).map((d) => d.messageText)).toEqual([]);
+    expect(checker.typeToString(checker.getTypeAtLocation(alias.name))).toBe('boolean');
   });
 
   test('is never asked by the app to turn on web contents debugging', () => {

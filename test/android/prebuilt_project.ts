@@ -20,17 +20,28 @@ export const attributes = (element: XmlElement | undefined): Attributes => eleme
 /** An edit to the app.json of the copy that gets prebuilt. */
 export type ConfigChange = (appJson: { expo: ExpoConfig }) => void;
 
-export function npx(cwd: string, args: string[]): string {
+/** The environment a prebuild runs in: the test's own, with these variables set or (undefined) unset. */
+export type Environment = Record<string, string | undefined>;
+
+export function npx(cwd: string, args: string[], env: Environment = {}): string {
   return execFileSync('npx', args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
 
+/** How the copy that gets prebuilt differs from the project. */
+export type Setup = {
+  change?: ConfigChange;
+  /** Files added to the copy, by path, such as a .env file. */
+  files?: Record<string, string>;
+  env?: Environment;
+};
+
 /** A temporary copy of what prebuild reads (config, sources, assets), sharing node_modules. */
-function copyProject(change?: ConfigChange): string {
+function copyProject({ change, files = {} }: Setup): string {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-prebuild-'));
   const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
   for (const entry of fs.readdirSync(projectRoot)) {
@@ -44,6 +55,8 @@ function copyProject(change?: ConfigChange): string {
     change(appJson);
     fs.writeFileSync(file, JSON.stringify(appJson, null, 2));
   }
+  for (const [name, content] of Object.entries(files))
+    fs.writeFileSync(path.join(copy, name), content);
   return copy;
 }
 
@@ -76,9 +89,9 @@ async function readStyles(file: string) {
 }
 
 /** Prebuilds the copy at `root` and reads back what the checks look at. */
-async function prebuildAndRead(root: string) {
+async function prebuildAndRead(root: string, env: Environment) {
   const { exp: config } = getConfig(root, { skipSDKVersionRequirement: true });
-  npx(root, ['expo', 'prebuild', '--platform', 'android', '--no-install']);
+  npx(root, ['expo', 'prebuild', '--platform', 'android', '--no-install'], env);
 
   const main = path.join(root, 'android/app/src/main');
   const res = path.join(main, 'res');
@@ -89,9 +102,24 @@ async function prebuildAndRead(root: string) {
     fs.readFileSync(path.join(root, 'android/gradle.properties'), 'utf8'),
   );
   return {
+    root,
     config,
     manifest: manifest as XmlElement,
     application: AndroidConfig.Manifest.getMainApplicationOrThrow({ manifest }) as XmlElement,
+    /** The manifest of a build type's own source set, such as debug. */
+    buildTypeManifest: async (buildType: string) =>
+      (
+        await AndroidConfig.Manifest.readAndroidManifestAsync(
+          path.join(root, 'android/app/src', buildType, 'AndroidManifest.xml'),
+        )
+      ).manifest as XmlElement,
+    /** The text of every file of the generated project, by path under android/. */
+    textFiles: () =>
+      fs
+        .readdirSync(path.join(root, 'android'), { recursive: true, encoding: 'utf8' })
+        .map((file) => path.join(root, 'android', file))
+        .filter((file) => fs.statSync(file).isFile())
+        .map((file) => ({ file, text: fs.readFileSync(file, 'latin1') })),
     strings: await readValues(path.join(res, 'values/strings.xml'), 'string'),
     colors: await readValues(path.join(res, 'values/colors.xml'), 'color'),
     styles: await readStyles(path.join(res, 'values/styles.xml')),
@@ -111,14 +139,14 @@ async function prebuildAndRead(root: string) {
 }
 
 /**
- * Generates the Android project for a copy of the app (with `change` applied to its app.json)
- * and reads it back. The copy is removed by `remove`.
+ * Generates the Android project for a copy of the app (set up as `setup` says) and reads it
+ * back. The copy is removed by `remove`.
  */
-export async function prebuild(change?: ConfigChange) {
-  const root = copyProject(change);
+export async function prebuild(setup: Setup = {}) {
+  const root = copyProject(setup);
   const remove = () => fs.rmSync(root, { recursive: true, force: true });
   try {
-    return { ...(await prebuildAndRead(root)), remove };
+    return { ...(await prebuildAndRead(root, setup.env ?? {})), remove };
   } catch (error) {
     remove();
     throw error;
