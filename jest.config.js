@@ -26,21 +26,21 @@ module.exports = {
       displayName: 'e2e',
       globalSetup: '<rootDir>/test/e2e/find_chromium.mjs',
       testMatch: ['<rootDir>/test/e2e/**/*.e2e.test.ts?(x)'],
-      testTimeout: 60_000,
+      setupFilesAfterEnv: ['<rootDir>/test/long_running.ts'],
     },
     {
       // The Android project that `expo prebuild` generates, checked without the Android SDK.
       displayName: 'android',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/android/**/*.test.ts'],
-      testTimeout: 120_000,
+      setupFilesAfterEnv: ['<rootDir>/test/long_running.ts'],
     },
     {
       // Release bundles made by the Expo CLI for two site addresses, and the builds it refuses.
       displayName: 'site-address',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/site_address/**/*.test.ts'],
-      testTimeout: 120_000,
+      setupFilesAfterEnv: ['<rootDir>/test/long_running.ts'],
     },
   ],
 };
