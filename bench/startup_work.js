@@ -2,13 +2,19 @@
 // Start-up work as instructions counted by callgrind: these machines are too noisy for times.
 // Each bundle runs in its own process up to its first page request; the host's own cost, a run
 // with no bundle, is subtracted. V8 seeds its hashes and random numbers afresh in each process,
-// which moves the count by a few percent; with fixed seeds one run gives the figure.
+// which moves the count by a few percent, and its helper threads (garbage collection, compiling)
+// take a share of the work that depends on timing; with fixed seeds and the work on one thread,
+// runs agree to a few thousand instructions, and one run gives the figure.
 const { execFileSync, spawn } = require('node:child_process');
 
 /** @typedef {import('./first_request').Report} Report */
 
 const host = require.resolve('./startup_host');
-const node = [process.execPath, '--jitless', '--hash-seed=1', '--random-seed=1', host];
+const node = [
+  process.execPath,
+  ...['--jitless', '--hash-seed=1', '--random-seed=1', '--single-threaded'],
+  host,
+];
 
 /** How to get valgrind where it is missing, or null when it is installed. */
 function valgrindMissing() {
