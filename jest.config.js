@@ -18,7 +18,7 @@ module.exports = {
       displayName: 'unit',
       // The screen's addresses are those of the placeholder, whatever the owner's shell sets.
       setupFiles: [...reactNative.setupFiles, '<rootDir>/test/placeholder_site.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/{src,bench}/**/*.test.ts?(x)'],
     },
     {
       // The app against a real engine: headless Chromium and a loopback admin site (test/e2e).

@@ -7,7 +7,8 @@ const os = require('node:os');
 const path = require('node:path');
 
 const root = path.dirname(require.resolve('../package.json'));
-const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
+// The CLI the generated app/build.gradle names as the react {} block's cliFile.
+const expoCli = require.resolve('@expo/cli', { paths: [require.resolve('expo/package.json')] });
 
 const entries = {
   // What a new Expo app shows before any code is written: an empty root component.
@@ -60,26 +61,32 @@ function makeProject(workDir, name) {
 }
 
 /**
- * Exports `projectDir` for Android into `outDir` and returns the path of its one bundle.
+ * Bundles `projectDir` into `outDir` as a release build's createBundleReleaseJsAndAssets task
+ * does before Hermes compiles it: the React Native Gradle plugin's BundleHermesCTask command
+ * line, with the generated app/build.gradle's `bundleCommand = "export:embed"` and, Hermes being
+ * on, `--dev false --minify false` (TaskConfiguration.kt). The CLI resolves the entry as the
+ * build.gradle's `entryFile` does (`resolveEntryPoint`). Gradle also passes `--reset-cache` and
+ * `--verbose`, which change how long it takes and what it prints, not the bundle.
  * @param {string} projectDir
  * @param {string} outDir
+ * @returns {{ bundle: string, sourceMap: string }} the JavaScript and Metro's source map of it
  */
-function exportAndroid(projectDir, outDir, { bytecode = true } = {}) {
-  const args = [expoCli, 'export', '--platform', 'android', '--output-dir', outDir];
-  if (!bytecode) args.push('--no-bytecode');
-  // A release export must name a site; the app is measured with an example one.
-  const env = { EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.example.com', ...process.env };
+function embedAndroid(projectDir, outDir) {
+  const bundle = path.join(outDir, 'index.android.bundle');
+  const sourceMap = `${bundle}.packager.map`;
+  const args = [
+    expoCli,
+    'export:embed',
+    ...['--platform', 'android', '--dev', 'false', '--minify', 'false'],
+    ...['--bundle-output', bundle, '--sourcemap-output', sourceMap],
+    ...['--assets-dest', path.join(outDir, 'res')],
+  ];
+  // A release bundle must name a site, and not a reserved example one.
+  const env = { EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.quorvix.app', ...process.env };
+  fs.mkdirSync(outDir, { recursive: true });
   // Output only matters when the export fails; it then comes with the thrown error.
   execFileSync(process.execPath, args, { cwd: projectDir, env, stdio: 'pipe' });
-  return androidBundle(outDir);
+  return { bundle, sourceMap };
 }
 
-/** @param {string} exportDir */
-function androidBundle(exportDir) {
-  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
-  const [file, ...others] = fs.readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
-  if (!file || others.length) throw new Error(`expected one Android bundle in ${dir}`);
-  return path.join(dir, file);
-}
-
-module.exports = { root, runInWorkDir, makeProject, exportAndroid };
+module.exports = { root, runInWorkDir, makeProject, embedAndroid };

@@ -4,11 +4,23 @@
 // The stand-ins are strict: a native module, member or global that the bundle reaches and this
 // file does not know is a failure, so that a React Native upgrade which changes what start-up
 // calls stops the bench instead of measuring another path.
+//
+//   startup_host.js [bundle] [--save-code-cache=file | --code-cache=file]
+//
+// With no bundle it sets up the same host and stops at once: the cost that every run shares.
+// A Hermes build runs precompiled bytecode, so a run can skip V8's parsing too: one run saves the
+// code cache of everything compiled up to the first request, and a later run starts from it.
 const fs = require('node:fs');
+const { parseArgs } = require('node:util');
 const vm = require('node:vm');
 
-// With no bundle it sets up the same host and stops at once: the cost that every run shares.
-const [bundlePath] = process.argv.slice(2);
+const {
+  positionals: [bundlePath],
+  values: { 'save-code-cache': saveCodeCache, 'code-cache': codeCache },
+} = parseArgs({
+  allowPositionals: true,
+  options: { 'save-code-cache': { type: 'string' }, 'code-cache': { type: 'string' } },
+});
 const trace = process.env.HOST_TRACE === '1';
 const log = (/** @type {string[]} */ ...args) =>
   trace && process.stderr.write(args.join(' ') + '\n');
@@ -263,6 +275,7 @@ function hostViews(nodes, into = []) {
  * @param {string | null} firstRequest
  */
 function finish(firstRequest) {
+  if (saveCodeCache && firstRequest) fs.writeFileSync(saveCodeCache, bundle.createCachedData());
   const report = { firstRequest, commits, storageCalls, failures: [...failures], lines };
   fs.writeSync(1, JSON.stringify(report) + '\n');
   process.exit(failures.size === 0 ? 0 : 1);
@@ -399,7 +412,16 @@ process.on('uncaughtException', (error) => {
   failures.add(String(error));
   finish(null);
 });
-vm.runInContext(fs.readFileSync(bundlePath, 'utf8'), context, { filename: bundlePath });
+const bundle = new vm.Script(fs.readFileSync(bundlePath, 'utf8'), {
+  filename: bundlePath,
+  cachedData: codeCache ? fs.readFileSync(codeCache) : undefined,
+});
+// V8 drops a cache made by another version or with other flags and parses after all.
+if (bundle.cachedDataRejected) {
+  failures.add(`V8 rejected the code cache ${codeCache}`);
+  finish(null);
+}
+bundle.runInContext(context);
 // What the Android host does once the bundle has run: start the surface of the app's root.
 contextGlobal.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
 setTimeout(() => {

@@ -1,13 +1,20 @@
 // @ts-check
 // Start-up work as instructions counted by callgrind: these machines are too noisy for times.
 // Each bundle runs in its own process up to its first page request; the host's own cost, a run
-// with no bundle, is subtracted. The median of a few runs damps the few-percent drift.
+// with no bundle, is subtracted. V8 seeds its hashes and random numbers afresh in each process,
+// which moves the count by a few percent, and its helper threads (garbage collection, compiling)
+// take a share of the work that depends on timing; with fixed seeds and the work on one thread,
+// runs agree to a few thousand instructions, and one run gives the figure.
 const { execFileSync, spawn } = require('node:child_process');
 
 /** @typedef {import('./first_request').Report} Report */
 
 const host = require.resolve('./startup_host');
-const runs = 3;
+const node = [
+  process.execPath,
+  ...['--jitless', '--hash-seed=1', '--random-seed=1', '--single-threaded'],
+  host,
+];
 
 /** How to get valgrind where it is missing, or null when it is installed. */
 function valgrindMissing() {
@@ -23,16 +30,16 @@ function valgrindMissing() {
 }
 
 /**
- * Runs the start-up host over `bundle` (none: the bare host), under callgrind when asked.
- * @param {string | undefined} bundle
+ * Runs the start-up host with `hostArgs` (none: the bare host), under callgrind when asked.
+ * @param {string[]} hostArgs a bundle and the host's options, as startup_host.js reads them
  * @param {{ callgrind?: boolean }} [options]
  * @returns {Promise<{ instructions: number, report: Report }>} no report for the bare host
  */
-function runHost(bundle, { callgrind = false } = {}) {
-  const node = [process.execPath, '--jitless', host, ...(bundle ? [bundle] : [])];
+function runHost(hostArgs, { callgrind = false } = {}) {
+  const [bundle] = hostArgs;
   const [command, ...args] = callgrind
-    ? ['valgrind', '--tool=callgrind', '--callgrind-out-file=/dev/null', ...node]
-    : node;
+    ? ['valgrind', '--tool=callgrind', '--callgrind-out-file=/dev/null', ...node, ...hostArgs]
+    : [...node, ...hostArgs];
   return new Promise((resolve, reject) => {
     const child = spawn(/** @type {string} */ (command), args, {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -80,31 +87,33 @@ function parseReport(stdout) {
   }
 }
 
-/** @param {string | undefined} bundle */
-async function median(bundle) {
-  const results = await Promise.all(
-    Array.from({ length: runs }, () => runHost(bundle, { callgrind: true })),
-  );
-  const counts = results.map((result) => result.instructions).sort((a, b) => a - b);
-  return {
-    instructions: /** @type {number} */ (counts[Math.floor(runs / 2)]),
-    reports: results.map((result) => result.report),
-  };
-}
-
 /**
  * Instructions the app's and the reference's bundles execute from their start to their first
- * page request, and the app's reports.
+ * page request, parsed from source as a JavaScript build does and from a code cache as close to
+ * a Hermes build, which parses nothing; and the app's reports.
  * @param {string} appBundle
  * @param {string} referenceBundle
  */
 async function measureStartupWork(appBundle, referenceBundle) {
-  const [bare, app, reference] = await Promise.all(
-    [undefined, appBundle, referenceBundle].map(median),
+  const bundles = [appBundle, referenceBundle];
+  const codeCache = (/** @type {string} */ bundle) => `${bundle}.v8-cache`;
+  await Promise.all(
+    bundles.map((bundle) => runHost([bundle, `--save-code-cache=${codeCache(bundle)}`])),
   );
-  const work = (/** @type {{ instructions: number } | undefined} */ measured) =>
-    Number(measured?.instructions) - Number(bare?.instructions);
-  return { app: work(app), reference: work(reference), reports: app?.reports ?? [] };
+  const [bare, app, reference, appCached, referenceCached] = await Promise.all(
+    [
+      [],
+      ...bundles.map((bundle) => [bundle]),
+      ...bundles.map((bundle) => [bundle, `--code-cache=${codeCache(bundle)}`]),
+    ].map((hostArgs) => runHost(hostArgs, { callgrind: true })),
+  );
+  const work = (/** @type {{ instructions: number } | undefined} */ run) =>
+    Number(run?.instructions) - Number(bare?.instructions);
+  return {
+    parsed: { app: work(app), reference: work(reference) },
+    cached: { app: work(appCached), reference: work(referenceCached) },
+    reports: [app, appCached].map((run) => /** @type {Report} */ (run?.report)),
+  };
 }
 
 module.exports = { measureStartupWork, runHost, valgrindMissing };

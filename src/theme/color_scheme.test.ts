@@ -6,6 +6,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 
+import appJson from '../../app.json';
 import { lightColorScheme, seedColor } from './color_scheme';
 
 // The scheme is kept as data so that the colour library stays out of the app bundle; this
@@ -20,6 +21,30 @@ function tonalSpotLightScheme(seed: string): Record<string, string> {
   );
 }
 
-test('the light scheme is the tonal-spot scheme of the seed colour', () => {
-  expect(lightColorScheme).toEqual(tonalSpotLightScheme(seedColor));
+const { expo } = appJson;
+const [, splashScreen] = expo.plugins.find(
+  (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+) as [string, { backgroundColor?: string }];
+
+// Where a colour is used, the scheme role it stands for, and the colour written there.
+type Use = [where: string, role: string, colour: string | undefined];
+
+test.each<[string, Use[]]>([
+  [
+    'the roles the app reads',
+    Object.entries(lightColorScheme).map(([role, colour]): Use => [role, role, colour]),
+  ],
+  [
+    "app.json's copies (painted before any JavaScript runs)",
+    [
+      ['backgroundColor', 'background', expo.backgroundColor],
+      ['primaryColor', 'primary', expo.primaryColor],
+      ['expo-splash-screen backgroundColor', 'background', splashScreen.backgroundColor],
+    ],
+  ],
+])('%s are the tonal-spot colours of the seed', (_, uses) => {
+  const scheme = tonalSpotLightScheme(seedColor);
+  expect(uses.map(([where, , colour]) => [where, colour])).toEqual(
+    uses.map(([where, role]) => [where, scheme[role]]),
+  );
 });

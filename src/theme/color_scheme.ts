@@ -1,58 +1,11 @@
-// Generated from the seed with @material/material-color-utilities: the light tonal-spot scheme.
-// color_scheme.test.ts derives it again and fails, showing the difference, when it drifts.
+// From the seed with @material/material-color-utilities, the light tonal-spot scheme: only the
+// roles the app reads. color_scheme.test.ts derives them again and fails, showing the difference,
+// when they drift.
 
 export const seedColor = '#673AB7';
 
 export const lightColorScheme = {
-  background: '#fef7ff',
-  onBackground: '#1d1b20',
-  surface: '#fef7ff',
-  surfaceDim: '#ded8e0',
-  surfaceBright: '#fef7ff',
-  surfaceContainerLowest: '#ffffff',
-  surfaceContainerLow: '#f8f1fa',
-  surfaceContainer: '#f2ecf4',
-  surfaceContainerHigh: '#ede6ee',
-  surfaceContainerHighest: '#e7e0e8',
-  onSurface: '#1d1b20',
-  onSurfaceVariant: '#49454e',
-  outline: '#7a757f',
-  outlineVariant: '#cbc4cf',
-  inverseSurface: '#322f35',
-  inverseOnSurface: '#f5eff7',
   primary: '#68548e',
-  primaryDim: '#5b4881',
-  onPrimary: '#ffffff',
-  primaryContainer: '#ebddff',
-  onPrimaryContainer: '#4f3d74',
-  primaryFixed: '#ebddff',
-  primaryFixedDim: '#d3bcfd',
-  onPrimaryFixed: '#230f46',
-  onPrimaryFixedVariant: '#4f3d74',
-  inversePrimary: '#d3bcfd',
-  secondary: '#635b70',
-  secondaryDim: '#574f64',
-  onSecondary: '#ffffff',
-  secondaryContainer: '#e9def8',
-  onSecondaryContainer: '#4b4358',
-  secondaryFixed: '#e9def8',
-  secondaryFixedDim: '#cdc2db',
-  onSecondaryFixed: '#1f182b',
-  onSecondaryFixedVariant: '#4b4358',
-  tertiary: '#7e525d',
-  tertiaryDim: '#714652',
-  onTertiary: '#ffffff',
-  tertiaryContainer: '#ffd9e1',
-  onTertiaryContainer: '#643b46',
-  tertiaryFixed: '#ffd9e1',
-  tertiaryFixedDim: '#f0b7c5',
-  onTertiaryFixed: '#31101b',
-  onTertiaryFixedVariant: '#643b46',
-  error: '#ba1a1a',
-  errorDim: '#a80710',
-  onError: '#ffffff',
-  errorContainer: '#ffdad6',
-  onErrorContainer: '#93000a',
 };
 
 export type ColorScheme = typeof lightColorScheme;
