@@ -9,8 +9,11 @@ const startupBudget = 1.25;
 
 /** @param {string} workDir */
 async function main(workDir) {
-  const app = embedAndroid(root, `${workDir}/app`);
-  const blank = embedAndroid(makeProject(workDir, 'blank'), `${workDir}/blank-bundle`);
+  // The two builds share no cache entries (metro.config.js keys the app's on its address).
+  const [app, blank] = await Promise.all([
+    embedAndroid(root, `${workDir}/app`),
+    embedAndroid(makeProject(workDir, 'blank'), `${workDir}/blank-bundle`),
+  ]);
   const size = await measureBundleSize(app, blank);
   const missing = valgrindMissing();
   const startup = missing ? null : await measureStartup(workDir, app.bundle);
@@ -68,7 +71,10 @@ async function main(workDir) {
 
 /** @param {string} workDir @param {string} appBundle */
 async function measureStartup(workDir, appBundle) {
-  const reference = embedAndroid(makeProject(workDir, 'reference'), `${workDir}/reference-bundle`);
+  const reference = await embedAndroid(
+    makeProject(workDir, 'reference'),
+    `${workDir}/reference-bundle`,
+  );
   const work = await measureStartupWork(appBundle, reference.bundle);
   const withRatio = (/** @type {{ app: number, reference: number }} */ figures) => ({
     ...figures,

@@ -10,8 +10,11 @@ const { runHost } = require('./startup_work');
 
 /** @param {string} workDir */
 async function main(workDir) {
-  const app = embedAndroid(root, `${workDir}/app`);
-  const blank = embedAndroid(makeProject(workDir, 'blank'), `${workDir}/blank-bundle`);
+  // The two builds share no cache entries (metro.config.js keys the app's on its address).
+  const [app, blank] = await Promise.all([
+    embedAndroid(root, `${workDir}/app`),
+    embedAndroid(makeProject(workDir, 'blank'), `${workDir}/blank-bundle`),
+  ]);
   const size = await measureBundleSize(app, blank);
   for (const line of bundleSizeLines(size)) console.log(line);
   const first = firstRequestFigures([(await runHost([app.bundle])).report]);

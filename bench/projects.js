@@ -1,7 +1,7 @@
 // @ts-check
 // Bundles the app and the apps it is measured against with one Expo CLI and one node_modules,
 // so that only the entry differs.
-const { execFileSync } = require('node:child_process');
+const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -69,9 +69,9 @@ function makeProject(workDir, name) {
  * `--verbose`, which change how long it takes and what it prints, not the bundle.
  * @param {string} projectDir
  * @param {string} outDir
- * @returns {{ bundle: string, sourceMap: string }} the JavaScript and Metro's source map of it
+ * @returns {Promise<{ bundle: string, sourceMap: string }>} the JavaScript and Metro's source map
  */
-function embedAndroid(projectDir, outDir) {
+async function embedAndroid(projectDir, outDir) {
   const bundle = path.join(outDir, 'index.android.bundle');
   const sourceMap = `${bundle}.packager.map`;
   const args = [
@@ -84,8 +84,12 @@ function embedAndroid(projectDir, outDir) {
   // A release bundle must name a site, and not a reserved example one.
   const env = { EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.quorvix.app', ...process.env };
   fs.mkdirSync(outDir, { recursive: true });
-  // Output only matters when the export fails; it then comes with the thrown error.
-  execFileSync(process.execPath, args, { cwd: projectDir, env, stdio: 'pipe' });
+  // Output only matters when the export fails; it then comes with the rejection.
+  await new Promise((resolve, reject) =>
+    execFile(process.execPath, args, { cwd: projectDir, env }, (error, _stdout, stderr) =>
+      error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(undefined),
+    ),
+  );
   return { bundle, sourceMap };
 }
 
