@@ -3,6 +3,10 @@
 // require, share it. It runs where the address is decided, on every start, export, embed and
 // prebuild; the app bundle only carries the value that passed here.
 
+// Node's own parser, also under Jest, whose React Native environment installs a URL polyfill that
+// writes some addresses differently.
+const { URL } = require('node:url');
+
 const siteBaseUrlVariable = 'EXPO_PUBLIC_SITE_BASE_URL';
 // The .example domain is reserved, so no release may open it.
 const defaultSiteBaseUrl = 'https://quorvix.example';
