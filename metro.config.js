@@ -1,10 +1,14 @@
 // @ts-check
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { siteBaseUrlVariable } = require('./src/site_base_url');
+const { siteAddressLine, siteBaseUrlVariable } = require('./src/site_base_url');
 
 const config = getDefaultConfig(__dirname);
 const siteBaseUrl = JSON.stringify(process.env[siteBaseUrlVariable] ?? null);
+
+// Start, export and embed load this once per run, and only they do (the app config is read
+// several times a run, and by `expo config`, whose output others parse).
+console.log(siteAddressLine(process.env));
 
 module.exports = {
   ...config,

@@ -3,19 +3,59 @@
 // require, share it. It runs where the address is decided, on every start, export, embed and
 // prebuild; the app bundle only carries the value that passed here.
 
+// Node's own parser, also under Jest, whose React Native environment installs a URL polyfill that
+// writes some addresses differently.
+const { URL } = require('node:url');
+
 const siteBaseUrlVariable = 'EXPO_PUBLIC_SITE_BASE_URL';
 // The .example domain is reserved, so no release may open it.
 const defaultSiteBaseUrl = 'https://quorvix.example';
 const loginPath = '/admin/adminLogin';
+// The app takes any finished page whose address contains this for a signed-in one.
+const dashboardMarker = '/admin/dashboard';
 const examples =
   '"https://admin.example.com", "https://admin.example.com:8443" or "https://example.com/shop"';
+// Names that can never be a real site's (RFC 2606 and RFC 6761), each with all its subdomains.
+const reservedNames = [
+  'example',
+  'test',
+  'invalid',
+  'localhost',
+  'example.com',
+  'example.net',
+  'example.org',
+];
+
+/** @param {string} char */
+const percentEncoded = (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`;
+
+/** @param {string} escape */
+function unreservedDecoded(escape) {
+  const char = String.fromCharCode(parseInt(escape.slice(1), 16));
+  return /[A-Za-z0-9\-._~]/.test(char) ? char : escape;
+}
+
+/**
+ * `url` as the web engine reports it once loaded. Node follows the WHATWG URL parser, which
+ * Chromium's canonicalisation (and so Android's WebView) departs from: it writes `*` in a host as
+ * %2A and `^` and `|` in a path as %5E and %7C. Older engines also decode escaped letters,
+ * digits and -._~ in a path while current ones keep them, so only the decoded form is reported
+ * alike by every engine a phone may have.
+ * @param {URL} url
+ */
+function engineForm(url) {
+  const host = url.host.replace(/\*/g, percentEncoded);
+  const path = url.pathname
+    .replace(/%[0-9A-Fa-f]{2}/g, unreservedDecoded)
+    .replace(/[\^|]/g, percentEncoded);
+  return `${url.protocol}//${host}${path}`;
+}
 
 /**
  * Why `value` cannot be the site's base address, or undefined when it can. The app compares the
- * addresses the web engine reports with the login address built from the base, and the engine
- * reports them the way the WHATWG URL parser writes them, so the base must survive the parser
- * unchanged. Userinfo, a query, a fragment or a trailing slash can survive it too, but the login
- * address built from them is no longer the site's login page.
+ * addresses the web engine reports with the login address built from the base, so the base must
+ * come back from the engine unchanged. Userinfo, a query, a fragment or a trailing slash can come
+ * back too, but the login address built from them is no longer the site's login page.
  * @param {string} value
  * @returns {string | undefined}
  */
@@ -31,10 +71,17 @@ function siteBaseUrlProblem(value) {
   if (url.username !== '' || url.password !== '') return 'must not carry a user name or password';
   if (value.includes('?') || value.includes('#')) return 'must not carry a query or a fragment';
   if (value.endsWith('/')) return 'must not end with a slash';
-  if (url.href !== value + loginPath) {
+  if (engineForm(url) !== value + loginPath) {
     return (
       'is not written the way the web engine reports it (host in lower case and punycode, ' +
-      'no :443, path as the engine encodes it)'
+      'no :443, * in the host as %2A; in the path ^ and | as %5E and %7C, letters, digits ' +
+      'and -._~ unescaped)'
+    );
+  }
+  if (value.includes(dashboardMarker)) {
+    return (
+      `must not contain "${dashboardMarker}": the app takes every page whose address contains ` +
+      'it, the login page too, for a signed-in one'
     );
   }
   return undefined;
@@ -55,28 +102,69 @@ function acceptedForm(value) {
   }
   if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return undefined;
   if (value.includes('?') || value.includes('#')) return undefined;
-  const form = url.origin + url.pathname.replace(/\/+$/, '');
+  const form = engineForm(url).replace(/\/+$/, '');
   return siteBaseUrlProblem(form) === undefined ? form : undefined;
 }
 
 /**
  * Returns `value` when it is a base address the app can recognise its pages by; throws otherwise,
- * naming the variable, the value and the accepted form where one exists.
+ * naming the variable, the value, where it was set when that was a .env file, and the accepted
+ * form where one exists.
  * @param {string} value
+ * @param {string} [source] how the value was set, as a phrase ("in a .env file")
  * @returns {string}
  */
-function checkSiteBaseUrl(value) {
+function checkSiteBaseUrl(value, source) {
   const problem = siteBaseUrlProblem(value);
   if (problem === undefined) return value;
   const form = acceptedForm(value);
   const hint = form === undefined ? `for example ${examples}` : `use "${form}"`;
-  throw new Error(`${siteBaseUrlVariable} "${value}" ${problem}; ${hint}`);
+  throw new Error(`${named(value, source)} ${problem}; ${hint}`);
+}
+
+/**
+ * @param {string} value
+ * @param {string | undefined} source
+ */
+const named = (value, source) =>
+  `${siteBaseUrlVariable} "${value}"${source === undefined ? '' : ` (set ${source})`}`;
+
+/**
+ * The reserved name whose domain `value`'s host is in, if any.
+ * @param {string} value
+ */
+function reservedNameOf(value) {
+  let hostname;
+  try {
+    hostname = new URL(value).hostname.replace(/\.$/, '');
+  } catch {
+    return undefined;
+  }
+  return reservedNames.find((name) => hostname === name || hostname.endsWith(`.${name}`));
+}
+
+/**
+ * How the address in `env` was set, when Expo read it from the project's .env files: Expo lists
+ * the names it loaded from them in __EXPO_ENV_LOADED (see @expo/env), and a name already set in
+ * the environment is never loaded.
+ * @param {Record<string, string | undefined>} env
+ */
+function sourceOf(env) {
+  let loaded;
+  try {
+    loaded = JSON.parse(env.__EXPO_ENV_LOADED ?? '[]');
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(loaded) && loaded.includes(siteBaseUrlVariable)
+    ? 'in a .env file of the project'
+    : undefined;
 }
 
 /**
  * The site address a build opens, from its environment. Only development and tests may fall back
- * to the placeholder: a release export or embed (NODE_ENV=production) and an EAS production build
- * must name the owner's site.
+ * to the placeholder or open a reserved name: a release export or embed (NODE_ENV=production) and
+ * an EAS production build must name the owner's site.
  * @param {Record<string, string | undefined>} env
  * @returns {string}
  */
@@ -84,18 +172,48 @@ function siteBaseUrlFor(env) {
   const value = env[siteBaseUrlVariable];
   const profile = env.EAS_BUILD_PROFILE;
   const isRelease = env.NODE_ENV === 'production' || profile === 'production';
+  const where =
+    profile === undefined
+      ? 'in the environment or a .env file of the build'
+      : `under build.${profile}.env in eas.json`;
   if (isRelease && (value === undefined || value === defaultSiteBaseUrl)) {
-    const where =
-      profile === undefined
-        ? 'in the environment or a .env file of the build'
-        : `under build.${profile}.env in eas.json`;
     throw new Error(
       `${siteBaseUrlVariable} is ${value === undefined ? 'not set' : `the placeholder "${value}"`}, ` +
-        `and a release build must open your site: set it to the site's address ${where} ` +
-        `(for example ${examples})`,
+        `and a release build must open your site: set it to the site's address ${where}`,
     );
   }
-  return checkSiteBaseUrl(value ?? defaultSiteBaseUrl);
+  const reserved = isRelease && value !== undefined ? reservedNameOf(value) : undefined;
+  if (value !== undefined && reserved !== undefined) {
+    throw new Error(
+      `${named(value, sourceOf(env))} is in the reserved domain "${reserved}", which no real ` +
+        `site can have, and a release build must open your site: set it to the site's real ` +
+        `address ${where}`,
+    );
+  }
+  return checkSiteBaseUrl(value ?? defaultSiteBaseUrl, sourceOf(env));
 }
 
-module.exports = { siteBaseUrlVariable, defaultSiteBaseUrl, checkSiteBaseUrl, siteBaseUrlFor };
+/**
+ * The line a start or an export prints about the site its bundle opens.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string}
+ */
+function siteAddressLine(env) {
+  const address = siteBaseUrlFor(env);
+  if (address === defaultSiteBaseUrl) {
+    return (
+      `Site address: ${address} (the placeholder: set ${siteBaseUrlVariable} to your site's ` +
+      'address in the environment or a .env file)'
+    );
+  }
+  const source = sourceOf(env);
+  return `Site address: ${address}${source === undefined ? '' : ` (set ${source})`}`;
+}
+
+module.exports = {
+  siteBaseUrlVariable,
+  defaultSiteBaseUrl,
+  checkSiteBaseUrl,
+  siteBaseUrlFor,
+  siteAddressLine,
+};

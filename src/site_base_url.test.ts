@@ -1,4 +1,13 @@
-import { checkSiteBaseUrl, defaultSiteBaseUrl, siteBaseUrlFor } from './site_base_url';
+import {
+  checkSiteBaseUrl,
+  defaultSiteBaseUrl,
+  siteAddressLine,
+  siteBaseUrlFor,
+  siteBaseUrlVariable,
+} from './site_base_url';
+
+// What Expo puts in the environment of a run that read the address from a .env file.
+const fromDotenv = { __EXPO_ENV_LOADED: JSON.stringify([siteBaseUrlVariable]) };
 
 describe('the site base address', () => {
   // The address, and what the check makes of it: the address back, or the reason it is refused
@@ -11,7 +20,14 @@ describe('the site base address', () => {
     ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
     ['https://127.0.0.1:8443', 'https://127.0.0.1:8443'],
     ['https://[::1]', 'https://[::1]'],
-    ['https://example.com/%7Eshop', 'https://example.com/%7Eshop'],
+    ['https://example.com/%C3%A9t%C3%A9', 'https://example.com/%C3%A9t%C3%A9'],
+    ['https://example.com/my%20shop', 'https://example.com/my%20shop'],
+    ['https://example.com/a%2Fb', 'https://example.com/a%2Fb'],
+    ['https://example.com/a%5Eb%7Cc', 'https://example.com/a%5Eb%7Cc'],
+    ["https://example.com/a;b=c,d!$&'()*+@:", "https://example.com/a;b=c,d!$&'()*+@:"],
+    ['https://a%2Ab.example', 'https://a%2Ab.example'],
+    ['https://example.com/Admin/Dashboard', 'https://example.com/Admin/Dashboard'],
+    ['https://example.com/admin', 'https://example.com/admin'],
     [
       'https://Admin.example.com',
       { refused: /the web engine reports/, form: 'https://admin.example.com' },
@@ -40,6 +56,26 @@ describe('the site base address', () => {
       'https:admin.example.com',
       { refused: /the web engine reports/, form: 'https://admin.example.com' },
     ],
+    // Node's parser leaves these as they are; the engine encodes them.
+    [
+      'https://example.com/a^b',
+      { refused: /\^ and \| as %5E and %7C/, form: 'https://example.com/a%5Eb' },
+    ],
+    [
+      'https://example.com/a|b',
+      { refused: /the web engine reports/, form: 'https://example.com/a%7Cb' },
+    ],
+    ['https://a*b.example', { refused: /\* in the host as %2A/, form: 'https://a%2Ab.example' }],
+    ['https://a%2ab.example', { refused: /the web engine reports/, form: 'https://a%2Ab.example' }],
+    // Older engines decode these, current ones keep them.
+    [
+      'https://example.com/%7Eshop',
+      { refused: /-\._~ unescaped/, form: 'https://example.com/~shop' },
+    ],
+    [
+      'https://example.com/%41dmin%2d%2E%5F%30',
+      { refused: /the web engine reports/, form: 'https://example.com/Admin-._0' },
+    ],
     [
       'https://admin.example.com/',
       { refused: /end with a slash/, form: 'https://admin.example.com' },
@@ -52,6 +88,16 @@ describe('the site base address', () => {
       'HTTPS://ADMIN.EXAMPLE.COM:443/',
       { refused: /end with a slash/, form: 'https://admin.example.com' },
     ],
+    [
+      'https://example.com/a^b/',
+      { refused: /end with a slash/, form: 'https://example.com/a%5Eb' },
+    ],
+    [
+      'https://example.com/admin/dashboard',
+      { refused: /contain "\/admin\/dashboard"/, form: null },
+    ],
+    ['https://example.com/admin/dashboards/eu', { refused: /signed-in/, form: null }],
+    ['https://example.com/admin/dashboard/', { refused: /end with a slash/, form: null }],
     ['http://admin.example.com', { refused: /must start with https:\/\//, form: null }],
     ['https://user@admin.example.com', { refused: /user name or password/, form: null }],
     ['https://user:secret@admin.example.com', { refused: /user name or password/, form: null }],
@@ -59,6 +105,7 @@ describe('the site base address', () => {
     ['https://example.com/shop?lang=en', { refused: /query or a fragment/, form: null }],
     ['https://example.com/shop#top', { refused: /query or a fragment/, form: null }],
     ['https://admin.example.com:65536', { refused: /is not an address/, form: null }],
+    ['https://a|b.example', { refused: /is not an address/, form: null }],
     ['https://', { refused: /is not an address/, form: null }],
     ['', { refused: /is not an address/, form: null }],
   ])('%j', (value, outcome) => {
@@ -79,16 +126,21 @@ describe('the site base address', () => {
 
 describe('the address a build opens', () => {
   const site = 'https://admin.example.com';
+  const realSite = 'https://admin.quorvix.app';
 
   test.each<[string, Record<string, string>, string | RegExp]>([
     ['development, no address', { NODE_ENV: 'development' }, defaultSiteBaseUrl],
     ['tests, no address', { NODE_ENV: 'test' }, defaultSiteBaseUrl],
     ['development, an address', { NODE_ENV: 'development', EXPO_PUBLIC_SITE_BASE_URL: site }, site],
-    ['a release, an address', { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: site }, site],
+    [
+      'a release, an address',
+      { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: realSite },
+      realSite,
+    ],
     [
       'an EAS preview build, an address',
-      { NODE_ENV: 'production', EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_SITE_BASE_URL: site },
-      site,
+      { NODE_ENV: 'production', EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_SITE_BASE_URL: realSite },
+      realSite,
     ],
     [
       'a release, no address',
@@ -117,15 +169,113 @@ describe('the address a build opens', () => {
     [
       'development, an address in a refused form',
       { NODE_ENV: 'development', EXPO_PUBLIC_SITE_BASE_URL: `${site}/` },
-      /must not end with a slash; use "https:\/\/admin\.example\.com"/,
+      /^EXPO_PUBLIC_SITE_BASE_URL "https:\/\/admin\.example\.com\/" must not end with a slash; use "https:\/\/admin\.example\.com"$/,
+    ],
+    [
+      'development, a refused form read from a .env file',
+      { NODE_ENV: 'development', EXPO_PUBLIC_SITE_BASE_URL: `${site}/`, ...fromDotenv },
+      /^EXPO_PUBLIC_SITE_BASE_URL "https:\/\/admin\.example\.com\/" \(set in a \.env file of the project\) must not end/,
+    ],
+    [
+      'development, a refused form while .env files set other names',
+      {
+        NODE_ENV: 'development',
+        EXPO_PUBLIC_SITE_BASE_URL: `${site}/`,
+        __EXPO_ENV_LOADED: '["EXPO_PUBLIC_OTHER"]',
+      },
+      /^EXPO_PUBLIC_SITE_BASE_URL "https:\/\/admin\.example\.com\/" must not end/,
+    ],
+    [
+      'a release, a reserved name read from a .env file',
+      { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: site, ...fromDotenv },
+      /^EXPO_PUBLIC_SITE_BASE_URL "https:\/\/admin\.example\.com" \(set in a \.env file of the project\) is in the reserved domain "example\.com", which no real site can have, .* in the environment or a \.env file of the build$/,
+    ],
+    [
+      'the EAS production build, a reserved name',
+      { NODE_ENV: 'production', EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SITE_BASE_URL: site },
+      /"example\.com", .* under build\.production\.env in eas\.json$/,
+    ],
+    [
+      'a release, a reserved name in a refused form',
+      { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: 'HTTPS://Admin.Example.COM/' },
+      /is in the reserved domain "example\.com"/,
     ],
   ])('%s', (_name, env, outcome) => {
     if (typeof outcome === 'string') expect(siteBaseUrlFor(env)).toBe(outcome);
     else expect(() => siteBaseUrlFor(env)).toThrow(outcome);
   });
 
+  // A host, and the reserved domain a release refuses it for (null: a release may open it).
+  test.each<[string, string | null]>([
+    ['example', 'example'],
+    ['shop.example', 'example'],
+    ['test', 'test'],
+    ['admin.shop.test', 'test'],
+    ['site.invalid', 'invalid'],
+    ['localhost', 'localhost'],
+    ['localhost.', 'localhost'],
+    ['admin.localhost:8443', 'localhost'],
+    ['example.com', 'example.com'],
+    ['example.com.', 'example.com'],
+    ['www.example.net', 'example.net'],
+    ['a.b.example.org.', 'example.org'],
+    ['xn--bcher-kva.example', 'example'],
+    ['myexample.com', null],
+    ['example.community', null],
+    ['example.com.au', null],
+    ['testing.app', null],
+    ['test.app', null],
+    ['admin.quorvix.app', null],
+  ])('a release for https://%s', (host, reserved) => {
+    const env = { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: `https://${host}` };
+    const development = { ...env, NODE_ENV: 'development' };
+    if (reserved === null) {
+      expect(siteBaseUrlFor(env)).toBe(`https://${host}`);
+    } else {
+      expect(() => siteBaseUrlFor(env)).toThrow(`is in the reserved domain "${reserved}"`);
+      expect(siteBaseUrlFor(development)).toBe(`https://${host}`);
+    }
+  });
+
   test("the app's own fallback is the placeholder", () => {
     // The screen spells the placeholder out so that it is not in a bundle that has an address.
-    expect(require('./web_view/screen/web_view').siteBaseUrl).toBe(defaultSiteBaseUrl);
+    const shellValue = process.env.EXPO_PUBLIC_SITE_BASE_URL;
+    delete process.env.EXPO_PUBLIC_SITE_BASE_URL;
+    try {
+      jest.isolateModules(() => {
+        expect(require('./web_view/screen/web_view').siteBaseUrl).toBe(defaultSiteBaseUrl);
+      });
+    } finally {
+      if (shellValue !== undefined) process.env.EXPO_PUBLIC_SITE_BASE_URL = shellValue;
+    }
+  });
+});
+
+describe('the line a start or an export prints', () => {
+  test.each<[string, Record<string, string>, string]>([
+    [
+      'no address',
+      { NODE_ENV: 'development' },
+      `Site address: ${defaultSiteBaseUrl} (the placeholder: set EXPO_PUBLIC_SITE_BASE_URL to ` +
+        "your site's address in the environment or a .env file)",
+    ],
+    [
+      'the placeholder named',
+      { NODE_ENV: 'development', EXPO_PUBLIC_SITE_BASE_URL: defaultSiteBaseUrl },
+      `Site address: ${defaultSiteBaseUrl} (the placeholder: set EXPO_PUBLIC_SITE_BASE_URL to ` +
+        "your site's address in the environment or a .env file)",
+    ],
+    [
+      'an address from the environment',
+      { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.quorvix.app' },
+      'Site address: https://admin.quorvix.app',
+    ],
+    [
+      'an address from a .env file',
+      { NODE_ENV: 'development', EXPO_PUBLIC_SITE_BASE_URL: 'https://shop.test', ...fromDotenv },
+      'Site address: https://shop.test (set in a .env file of the project)',
+    ],
+  ])('%s', (_name, env, line) => {
+    expect(siteAddressLine(env)).toBe(line);
   });
 });

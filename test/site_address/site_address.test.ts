@@ -8,8 +8,9 @@ import { defaultSiteBaseUrl, siteBaseUrlVariable } from '../../src/site_base_url
 const projectRoot = path.resolve(__dirname, '../..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
 
-// A port and a path: neither is part of the other, so finding one never finds both.
-const addresses = ['https://admin.example.com:8443', 'https://example.org/shop'];
+// A port and a path: neither is part of the other, so finding one never finds both. Real names,
+// as a release refuses reserved ones.
+const addresses = ['https://admin.quorvix.app:8443', 'https://admin.quorvix.app/shop'];
 
 type Bundler = { args: (dir: string) => string[]; bundle: (dir: string) => string };
 
@@ -53,16 +54,27 @@ const bundles = (Object.keys(bundlers) as Kind[]).flatMap((kind) =>
 );
 
 /**
- * Runs the Expo CLI in the project with only `env` deciding the address and the build kind.
- * Expo's own check of inlined variables is off, so that the bundles rely on the cache key alone.
+ * Runs the Expo CLI in the project with only `env` deciding the address and the build kind: not
+ * the shell's, and not a .env file the owner keeps in the project (EXPO_NO_DOTENV, which
+ * @expo/env honours). Expo's own check of inlined variables is off, so that the bundles rely on
+ * the cache key alone.
  */
 function expo(args: string[], env: Record<string, string>) {
   const inherited = { ...process.env };
-  for (const name of [siteBaseUrlVariable, 'NODE_ENV', 'EAS_BUILD_PROFILE']) delete inherited[name];
+  for (const name of [siteBaseUrlVariable, 'NODE_ENV', 'EAS_BUILD_PROFILE', '__EXPO_ENV_LOADED']) {
+    delete inherited[name];
+  }
   return spawnSync(process.execPath, [expoCli, ...args], {
     cwd: projectRoot,
     encoding: 'utf8',
-    env: { ...inherited, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_CACHE_VARY: '1' },
+    env: {
+      ...inherited,
+      ...env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_CACHE_VARY: '1',
+      EXPO_NO_DOTENV: '1',
+    },
   });
 }
 
@@ -88,6 +100,8 @@ describe('release bundles made one after another from the Metro cache every buil
   test.each(bundles)('the %s made with %s carries that address and no other', (kind, address) => {
     const { dir, run } = made.get(`${kind} ${address}`)!;
     expect({ status: run.status, stderr: run.stderr }).toMatchObject({ status: 0 });
+    const said = run.stdout.split('\n').filter((line) => line.startsWith('Site address:'));
+    expect(said).toEqual([`Site address: ${address}`]);
     const code = fs.readFileSync(bundlers[kind].bundle(dir), 'utf8');
     const carried = [...addresses, defaultSiteBaseUrl].filter((a) => code.includes(a));
     expect(carried).toEqual([address]);
@@ -98,6 +112,12 @@ describe('a release build stops before bundling, naming the variable and where t
   test.each<[string, (dir: string) => string[], Record<string, string>, string]>([
     ['a release export with no address', bundlers.export.args, {}, 'in the environment'],
     ['a release embed with no address', bundlers.embed.args, {}, 'in the environment'],
+    [
+      'a release export for a reserved name',
+      bundlers.export.args,
+      { [siteBaseUrlVariable]: 'https://admin.example.com' },
+      'the reserved domain "example.com"',
+    ],
     [
       "the EAS production profile with eas.json's placeholder",
       () => ['config', '--json'],

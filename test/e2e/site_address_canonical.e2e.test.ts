@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+
+import { checkSiteBaseUrl } from '../../src/site_base_url';
+import { launchChromium, type ChromiumProfile } from './chromium';
+
+// The app recognises its login page by comparing each finished address with the base followed by
+// this, so the address check must accept exactly the bases the engine reports back unchanged.
+const loginPath = '/admin/adminLogin';
+
+let profile: ChromiumProfile;
+let page: Page;
+
+beforeAll(async () => {
+  // Every request is answered by the route below, so no name needs resolving or a certificate.
+  profile = await launchChromium({ hostResolverRules: 'MAP * ~NOTFOUND', trustedSpki: '' });
+  await profile.context.route(
+    () => true,
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Sign in</p>' }),
+  );
+  page = await profile.context.newPage();
+});
+
+afterAll(() => profile?.close());
+
+/**
+ * The address the engine reports once `url` has loaded. react-native-webview hands the source's
+ * uri to WebView.loadUrl as it is (RNCWebViewManagerImpl.kt) and passes onPageFinished's url on
+ * as it is (RNCWebViewClient.java); WebView parses and writes it with Chromium's URL library, so
+ * Chromium's committed address is the one the app compares.
+ */
+async function reported(url: string): Promise<string> {
+  await page.goto(url);
+  return page.url();
+}
+
+type Verdict = { accepted: true } | { accepted: false; form: string | undefined };
+
+function verdictOn(base: string): Verdict {
+  try {
+    checkSiteBaseUrl(base);
+    return { accepted: true };
+  } catch (error) {
+    const form = /; use "(.*)"$/.exec((error as Error).message)?.[1];
+    return { accepted: false, form };
+  }
+}
+
+/**
+ * The check and the engine agree on `base`: an accepted base comes back unchanged, and a refused
+ * one comes back as exactly the form the check suggests instead.
+ */
+async function expectEngineAgrees(base: string, verdict: Verdict) {
+  const login = base + loginPath;
+  if (verdict.accepted) {
+    expect(await reported(login)).toBe(login);
+    return;
+  }
+  if (verdict.form === undefined) throw new Error(`${base} is refused with no form to compare`);
+  expect(await reported(login)).toBe(verdict.form + loginPath);
+  expect(await reported(verdict.form + loginPath)).toBe(verdict.form + loginPath);
+}
+
+describe('bases an owner may write', () => {
+  test.each<[string, 'accepted' | 'refused']>([
+    ['https://admin.quorvix.app', 'accepted'],
+    ['https://admin.quorvix.app:8443', 'accepted'],
+    ['https://quorvix.app/shop/eu', 'accepted'],
+    ['https://quorvix.app//shop', 'accepted'],
+    ['https://quorvix.app.', 'accepted'],
+    ['https://xn--bcher-kva.example', 'accepted'],
+    ['https://a_b.quorvix.app', 'accepted'],
+    ['https://127.0.0.1:8443', 'accepted'],
+    ['https://[2001:db8::1]:8443', 'accepted'],
+    ['https://quorvix.app/%C3%A9t%C3%A9', 'accepted'],
+    ['https://quorvix.app/%c3%a9', 'accepted'],
+    ['https://quorvix.app/my%20shop', 'accepted'],
+    ['https://quorvix.app/a%2Fb%3Fc%23d', 'accepted'],
+    ['https://quorvix.app/a%5Eb%7Cc', 'accepted'],
+    ["https://quorvix.app/a;b=c,d!$&'()*+@:", 'accepted'],
+    ['https://quorvix.app/~shop_1-2.3', 'accepted'],
+    ['https://quorvix.app/Admin/Dashboard', 'accepted'],
+    ['https://a%2Ab.quorvix.app', 'accepted'],
+    ['https://Admin.Quorvix.App', 'refused'],
+    ['https://admin.quorvix.app:443', 'refused'],
+    ['https://admin.quorvix.app:08443', 'refused'],
+    ['https://bücher.example', 'refused'],
+    ['https://ｑuorvix.app', 'refused'],
+    ['https://XN--BCHER-KVA.example', 'refused'],
+    ['https://0x7f.1', 'refused'],
+    ['https://[0:0::1]', 'refused'],
+    ['https://quorvix.app/café', 'refused'],
+    ['https://quorvix.app/my shop', 'refused'],
+    ['https://quorvix.app/a^b', 'refused'],
+    ['https://quorvix.app/a|b', 'refused'],
+    ['https://quorvix.app/a{b}`c"d<e>', 'refused'],
+    ['https://quorvix.app/shop/../eu/./x', 'refused'],
+    ['https://quorvix.app\\shop', 'refused'],
+    ['https:quorvix.app', 'refused'],
+    ['https://a*b.quorvix.app', 'refused'],
+    ['https://a%2ab.quorvix.app', 'refused'],
+    ['https://a%41b.quorvix.app', 'refused'],
+  ])('%s is %s, and the engine agrees', async (base, expected) => {
+    const verdict = verdictOn(base);
+    expect(verdict.accepted ? 'accepted' : 'refused').toBe(expected);
+    await expectEngineAgrees(base, verdict);
+  });
+
+  // The engine here keeps them, as current WebViews do; older ones decode them, so only the
+  // decoded form is reported alike everywhere.
+  test.each(['https://quorvix.app/%7Eshop', 'https://quorvix.app/%41dmin%2d%2E%5F%30'])(
+    '%s: the escapes older engines decode are refused, and the decoded form comes back as well',
+    async (base) => {
+      const verdict = verdictOn(base);
+      expect(verdict).toMatchObject({ accepted: false, form: expect.any(String) });
+      const { form } = verdict as { form: string };
+      expect(await reported(base + loginPath)).toBe(base + loginPath);
+      expect(await reported(form + loginPath)).toBe(form + loginPath);
+    },
+  );
+});
+
+// Each printable ASCII character, in a host and in a path: where the check takes the character
+// as it is, or names another form, the engine must do the same.
+const printable = Array.from({ length: 0x7f - 0x21 }, (_, i) => String.fromCharCode(0x21 + i));
+const positions = {
+  'in a host': (char: string) => `https://a${char}b.quorvix.app`,
+  'in a path': (char: string) => `https://quorvix.app/a${char}b`,
+};
+
+describe.each(Object.entries(positions))('every printable character %s', (_position, base) => {
+  // A query, a fragment, a user name or no address at all is refused for what it means, not
+  // for how the engine writes it; those have no form to compare.
+  const comparable = printable.filter((char) => {
+    const verdict = verdictOn(base(char));
+    return verdict.accepted || verdict.form !== undefined;
+  });
+
+  test.each(comparable)('%s', async (char) => {
+    await expectEngineAgrees(base(char), verdictOn(base(char)));
+  });
+});
