@@ -47,8 +47,8 @@ export interface AdminSite {
 }
 
 /**
- * A link that a test puts on the help page: `href` may be any address or path, `target` the
- * window it opens in.
+ * A link that a test puts on the help page: `href` may be any address, or a path under the
+ * site's base address, `target` the window it opens in.
  */
 export interface SiteLink {
   text: string;
@@ -57,15 +57,18 @@ export interface SiteLink {
 }
 
 /**
- * The path of a site page that holds one frame showing `src`; with `sandbox`, the frame is
- * sandboxed with those permissions.
+ * The path of a site page that holds one frame showing `src` (an address, or a path under the
+ * site's base address); with `sandbox`, the frame is sandboxed with those permissions.
  */
 export function framePage(src: string, sandbox?: string): string {
   const query = new URLSearchParams({ src, ...(sandbox === undefined ? {} : { sandbox }) });
   return `/frame?${query}`;
 }
 
-/** The path, on the admin or the partner host, of a page that opens `target` once it has loaded. */
+/**
+ * The path, under the admin site's base address or at the root of the partner host, of a page
+ * that opens `target` (an address, or a path under the base address) once it has loaded.
+ */
 export function windowOpener(target: string): string {
   return `/opener?${new URLSearchParams({ target })}`;
 }
@@ -78,11 +81,20 @@ export async function startAdminSite(
   const untrustedRequests: SiteRequest[] = [];
   const sessions = new Set<string>();
 
+  // The admin area lies under the base address's path, which may be the root, as on the owner's
+  // site; paths the tests give are under it too.
+  const base = new URL(siteBaseUrl);
+  const at = (path: string) =>
+    path.startsWith('/') ? base.pathname.replace(/\/$/, '') + path : path;
+
   const trusted = siteApp(requests, (token) => sessions.has(token));
   // The frame and window-opener pages are served alike on the admin and the partner host.
-  trusted.use(framingRoutes());
-  const partner = partnerRoutes(siteBaseUrl);
-  const admin = adminRoutes(sessions, links);
+  const partner = Router().use(
+    framingRoutes((path) => path),
+    partnerRoutes(siteBaseUrl),
+  );
+  const admin = Router().use(base.pathname, framingRoutes(at), adminRoutes(sessions, links, at));
+  admin.use((_, response) => page(response, 'Not found', '', 404));
   trusted.use((request, response, next) =>
     (request.hostname === partnerHost ? partner : admin)(request, response, next),
   );
@@ -93,7 +105,7 @@ export async function startAdminSite(
   );
 
   const sites = await serveOnLoopback([
-    { hosts: [new URL(siteBaseUrl).host, partnerHost], trusted: true, listener: trusted },
+    { hosts: [base.host, partnerHost], trusted: true, listener: trusted },
     { hosts: [untrustedHost], trusted: false, listener: untrusted },
   ]);
   return { network: sites.network, requests, untrustedRequests, close: sites.close };
@@ -136,36 +148,41 @@ const sessionCookieOptions = {
   sameSite: 'lax',
 } as const;
 
-function adminRoutes(sessions: Set<string>, links: SiteLink[]): Router {
+/** The admin area's routes, relative to the base path; `at` gives a path its full form. */
+function adminRoutes(
+  sessions: Set<string>,
+  links: SiteLink[],
+  at: (path: string) => string,
+): Router {
   const routes = Router({ caseSensitive: true, strict: true });
   const signedInOnly: RequestHandler = (_, response, next) => {
     if (response.locals.signedIn === true) next();
-    else response.redirect('/admin/adminLogin');
+    else response.redirect(at('/admin/adminLogin'));
   };
 
   routes.post(loginPath, express.urlencoded({ extended: false }), (request, response) => {
     const { username, password } = request.body as Record<string, unknown>;
     if (username !== adminCredentials.username || password !== adminCredentials.password) {
-      loginForm(response, 'The user name or password is wrong.');
+      loginForm(response, at, 'The user name or password is wrong.');
       return;
     }
     const token = randomUUID();
     sessions.add(token);
     response
       .cookie(sessionCookie, token, { ...sessionCookieOptions, maxAge: sessionMaxAgeMs })
-      .redirect('/admin/dashboard');
+      .redirect(at('/admin/dashboard'));
   });
-  routes.all(loginPath, (_, response) => loginForm(response));
+  routes.all(loginPath, (_, response) => loginForm(response, at));
   routes.all('/admin/logout', (request, response) => {
     sessions.delete(String(request.cookies[sessionCookie]));
-    response.clearCookie(sessionCookie, sessionCookieOptions).redirect('/admin/adminLogin');
+    response.clearCookie(sessionCookie, sessionCookieOptions).redirect(at('/admin/adminLogin'));
   });
   routes.all('/admin/dashboard/expired', (_, response) =>
     // A dashboard page whose script finds the session over and leaves as soon as it has loaded.
     page(
       response,
       'Session over',
-      `<script>addEventListener('load', () => setTimeout(() => location.replace('/admin/adminLogin')));</script>`,
+      `<script>addEventListener('load', () => setTimeout(() => location.replace(${JSON.stringify(at('/admin/adminLogin'))})));</script>`,
     ),
   );
   routes.all('/help', (_, response) =>
@@ -173,7 +190,7 @@ function adminRoutes(sessions: Set<string>, links: SiteLink[]): Router {
       response,
       'Help',
       `<ul>${[{ href: '/admin/adminLogin', text: 'Sign in' }, ...links]
-        .map((each) => `<li>${link(each.href, each.text, each.target)}</li>`)
+        .map((each) => `<li>${link(at(each.href), each.text, each.target)}</li>`)
         .join('')}</ul>
       <h2 id="contact">Contact</h2><p>Ask your administrator.</p>`,
     ),
@@ -183,30 +200,30 @@ function adminRoutes(sessions: Set<string>, links: SiteLink[]): Router {
     page(
       response,
       'Dashboard',
-      `${link('/admin/reports', 'Reports')} ${link('/help', 'Help')} ${link('/admin/logout', 'Sign out')}`,
+      `${link(at('/admin/reports'), 'Reports')} ${link(at('/help'), 'Help')} ${link(at('/admin/logout'), 'Sign out')}`,
     ),
   );
   routes.all('/admin/reports', signedInOnly, (_, response) =>
-    page(response, 'Reports', link('/admin/reports/7', 'Report 7')),
+    page(response, 'Reports', link(at('/admin/reports/7'), 'Report 7')),
   );
   routes.all('/admin/reports/7', signedInOnly, (_, response) =>
     page(response, 'Report 7', '<p>Seven orders.</p>'),
   );
-  routes.use((_, response) => page(response, 'Not found', link('/help', 'Help'), 404));
+  routes.use((_, response) => page(response, 'Not found', link(at('/help'), 'Help'), 404));
   return routes;
 }
 
-function loginForm(response: Response, error?: string): void {
+function loginForm(response: Response, at: (path: string) => string, error?: string): void {
   page(
     response,
     'Sign in',
     `${error ? `<p role="alert">${error}</p>` : ''}
-    <form method="post" action="/admin/adminLogin">
+    <form method="post" action="${at('/admin/adminLogin')}">
       <label>User name <input name="username"></label>
       <label>Password <input name="password" type="password"></label>
       <button type="submit">Sign in</button>
     </form>
-    ${link('/help', 'Help')}`,
+    ${link(at('/help'), 'Help')}`,
   );
 }
 
@@ -219,15 +236,19 @@ function partnerRoutes(siteBaseUrl: string): Router {
   return routes;
 }
 
-function framingRoutes(): Router {
+/** The frame and opener pages; `at` gives the paths they are handed their full form. */
+function framingRoutes(at: (path: string) => string): Router {
   const routes = Router({ caseSensitive: true, strict: true });
   routes.all('/frame', (request, response) => {
     const { src = '', sandbox } = request.query as Record<string, string | undefined>;
     const attribute = sandbox === undefined ? '' : ` sandbox="${escapeHtml(sandbox)}"`;
-    page(response, 'Framed', `<iframe src="${escapeHtml(src)}"${attribute}></iframe>`);
+    page(response, 'Framed', `<iframe src="${escapeHtml(at(src))}"${attribute}></iframe>`);
   });
   routes.all('/opener', (request, response) => {
-    const target = JSON.stringify(request.query.target ?? '').replaceAll('<', '\\u003c');
+    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
+      '<',
+      '\\u003c',
+    );
     page(
       response,
       'Opener',

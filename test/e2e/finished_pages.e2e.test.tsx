@@ -77,7 +77,7 @@ const flagCases: {
   {
     // The engine writes host names in lower case, so this is the login address itself.
     text: 'the login address with its host in capitals',
-    href: `https://${new URL(siteBaseUrl).host.toUpperCase()}/admin/adminLogin`,
+    href: loginUrl.replace(new URL(loginUrl).hostname, (name) => name.toUpperCase()),
     url: loginUrl,
     signedIn: true,
     before: true,

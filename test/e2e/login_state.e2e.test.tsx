@@ -2,10 +2,12 @@ import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/w
 import { submitSignIn } from './admin_site';
 import { deviceLab, type Device } from './device';
 
+const loginPath = new URL(loginUrl).pathname;
+const dashboardPath = new URL(dashboardUrl).pathname;
 // A dashboard page that sends the user on to the login page by script as soon as it has loaded.
 const sessionOverLink = { text: 'Dashboard, session over', href: '/admin/dashboard/expired' };
 const lab = deviceLab(siteBaseUrl, [sessionOverLink]);
-const host = new URL(siteBaseUrl).host;
+const host = new URL(siteBaseUrl).hostname;
 
 /** The requests the site answered since `from`, in short. */
 function requestsSince(from: number) {
@@ -57,7 +59,7 @@ test('a first start shows the spinner, then opens the login page as its one requ
   expect(run.lines).toEqual(['isLoggedIn--- false', `Finished URL: ${loginUrl}`]);
   expect(run.engine().requestedSources).toEqual([{ uri: loginUrl }]);
   expect(lab.site().requests.slice(from)).toEqual([
-    { host, method: 'GET', path: '/admin/adminLogin', signedIn: false, status: 200 },
+    { host, method: 'GET', path: loginPath, signedIn: false, status: 200 },
   ]);
   expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
   expect(device.storedLoginFlag()).toBe('false');
@@ -82,7 +84,7 @@ test('signing in through the form shows the dashboard, and the next start opens 
   run = await nextStart(device, { flag: true, requested: dashboardUrl });
   // The session cookie came along, so the dashboard itself was served.
   expect(requestsSince(from)).toEqual([
-    { method: 'GET', path: '/admin/dashboard', signedIn: true, status: 200 },
+    { method: 'GET', path: dashboardPath, signedIn: true, status: 200 },
   ]);
   expect(await run.shownPage()).toEqual({ url: dashboardUrl, heading: 'Dashboard' });
 });
@@ -104,8 +106,8 @@ test('after the session has expired, a start at the dashboard ends at the login 
   const from = lab.site().requests.length;
   const run = await nextStart(device, { flag: true, requested: dashboardUrl, finished: loginUrl });
   expect(requestsSince(from)).toEqual([
-    { method: 'GET', path: '/admin/dashboard', signedIn: false, status: 302 },
-    { method: 'GET', path: '/admin/adminLogin', signedIn: false, status: 200 },
+    { method: 'GET', path: dashboardPath, signedIn: false, status: 302 },
+    { method: 'GET', path: loginPath, signedIn: false, status: 200 },
   ]);
   expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
   expect(device.storedLoginFlag()).toBe('false');

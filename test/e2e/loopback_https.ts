@@ -6,8 +6,9 @@ import { generate } from 'selfsigned';
 
 import type { ChromiumNetwork } from './chromium';
 
-/** A site to serve: the host names its certificate holds, and what answers their requests. */
+/** A site to serve: the hosts it answers for, and what answers their requests. */
 export interface LoopbackSite {
+  /** Host names, each with a port where the site is not on the default one (`name:port`). */
   hosts: string[];
   /** Whether Chromium is told to trust the site's certificate. */
   trusted: boolean;
@@ -42,7 +43,7 @@ export async function serveOnLoopback(sites: LoopbackSite[]): Promise<LoopbackSi
     network: {
       hostResolverRules: [
         ...listening.flatMap(({ site, port }) =>
-          site.hosts.map((host) => `MAP ${host}:443 127.0.0.1:${port}`),
+          site.hosts.map((host) => `MAP ${hostName(host)}:${hostPort(host)} 127.0.0.1:${port}`),
         ),
         // Any other name fails at once instead of waiting for a resolver that cannot answer.
         'MAP * ~NOTFOUND',
@@ -56,8 +57,11 @@ export async function serveOnLoopback(sites: LoopbackSite[]): Promise<LoopbackSi
   };
 }
 
+const hostName = (host: string) => new URL(`https://${host}`).hostname;
+const hostPort = (host: string) => new URL(`https://${host}`).port || '443';
+
 async function listen(site: LoopbackSite): Promise<Listening> {
-  const certificate = await certificateFor(site.hosts);
+  const certificate = await certificateFor(site.hosts.map(hostName));
   const server = createServer({ key: certificate.private, cert: certificate.cert }, site.listener);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
