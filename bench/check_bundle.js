@@ -17,13 +17,19 @@ async function main(workDir) {
   ]);
   const size = await measureBundleSize(app, blank);
   for (const line of bundleSizeLines(size)) console.log(line);
+  // The development client serves debug builds only; a release built beside it is unchanged.
+  const devClient = size.parts.filter(({ name }) => /(^| )expo-dev-/.test(name));
+  if (devClient.length > 0) {
+    console.log(`The release bundle carries the development client: ${devClient[0]?.name}`);
+  }
   const first = firstRequestFigures([(await runHost([app.bundle])).report]);
   console.log(
     `Start-up host: first request ${first.firstRequest}; before it, ` +
       `commits ${first.commits} (expected ${expected.commits}, the spinner), ` +
       `storage calls ${first.storageCalls} (expected ${expected.storageCalls})`,
   );
-  process.exitCode = size.met && first.met.commits && first.met.storageCalls ? 0 : 1;
+  process.exitCode =
+    size.met && devClient.length === 0 && first.met.commits && first.met.storageCalls ? 0 : 1;
 }
 
 runInWorkDir(main);
