@@ -65,9 +65,12 @@ export function framePage(src: string, sandbox?: string): string {
   return `/frame?${query}`;
 }
 
-/** The path, on the admin or the partner host, of a page that opens `target` once it has loaded. */
-export function windowOpener(target: string): string {
-  return `/opener?${new URLSearchParams({ target })}`;
+/**
+ * The path, on the admin or the partner host, of a page that opens `target` once it has loaded,
+ * in `count` windows.
+ */
+export function windowOpener(target: string, count = 1): string {
+  return `/opener?${new URLSearchParams({ target, count: String(count) })}`;
 }
 
 export async function startAdminSite(
@@ -228,10 +231,13 @@ function framingRoutes(): Router {
   });
   routes.all('/opener', (request, response) => {
     const target = JSON.stringify(request.query.target ?? '').replaceAll('<', '\\u003c');
+    const count = Number(request.query.count ?? 1);
     page(
       response,
       'Opener',
-      `<script>addEventListener('load', () => window.open(${target}));</script>`,
+      `<script>addEventListener('load', () => {
+        for (let i = 0; i < ${count}; i += 1) window.open(${target});
+      });</script>`,
     );
   });
   return routes;

@@ -48,10 +48,10 @@ function _initializeWebView(url: string): WebViewController {
   const controller = webPageView().createController();
   controller.setNavigationDelegate({
     onPageFinished: (finished) => void handlePageFinished(finished),
-    onOpenWindow: (target) => {
-      const action = newWindowAction(target, siteBaseUrl);
-      if (action === 'in place') controller.loadInPlace(target);
-      if (action === 'system browser') void webPageView().openInSystemBrowser(target);
+    onOpenWindow: (request) => {
+      const action = newWindowAction(request, siteBaseUrl);
+      if (action === 'in place') controller.loadInPlace(request.url);
+      if (action === 'system browser') void webPageView().openInSystemBrowser(request.url);
     },
   });
   controller.loadRequest(url);
