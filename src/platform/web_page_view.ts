@@ -6,7 +6,8 @@ export interface NavigationDelegate {
   /**
    * Called for every window that the page or any of its frames asks to open, with or without a
    * user's gesture. The engine says neither which frame asked nor whether the address is a web
-   * address, and shows no window itself: the delegate decides where it goes.
+   * address, and shows no window itself: the delegate decides where it goes. A window whose
+   * first load is a form's POST is not reported: the engine stops it unsent.
    */
   onOpenWindow(request: WindowRequest): void;
 }

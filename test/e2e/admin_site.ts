@@ -73,6 +73,14 @@ export function windowOpener(target: string, count = 1): string {
   return `/opener?${new URLSearchParams({ target, count: String(count) })}`;
 }
 
+/**
+ * The path, on the admin or the partner host, of a page whose one form posts to `action` in a
+ * new window.
+ */
+export function windowForm(action: string): string {
+  return `/window-form?${new URLSearchParams({ action })}`;
+}
+
 export async function startAdminSite(
   siteBaseUrl: string,
   links: SiteLink[] = [],
@@ -238,6 +246,16 @@ function framingRoutes(): Router {
       `<script>addEventListener('load', () => {
         for (let i = 0; i < ${count}; i += 1) window.open(${target});
       });</script>`,
+    );
+  });
+  routes.all('/window-form', (request, response) => {
+    const action = escapeHtml(String(request.query.action ?? ''));
+    page(
+      response,
+      'Form',
+      `<form method="post" action="${action}" target="_blank">
+        <input name="note" value="sent" aria-label="Note"><button type="submit">Send</button>
+      </form>`,
     );
   });
   return routes;

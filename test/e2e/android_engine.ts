@@ -75,7 +75,7 @@ interface Happenings {
   /** The page has loaded. */
   loaded: object;
   /**
-   * A window that the page or one of its frames opened navigates to `url`;
+   * A window that the page or one of its frames opened navigates to `url` by GET;
    * `isUserGesture`: whether the frame opened it while handling the user's input.
    */
   windowNavigated: { url: string; isUserGesture: boolean };
@@ -297,6 +297,9 @@ export class AndroidEngine {
       this.onFailure(new Error('A window opened in a view that does not let scripts open them'));
     }
     const isUserGesture = this.announcedGesture(request.url());
+    // Android asks the window view's client about GET navigations only: shouldOverrideUrlLoading
+    // is not called for a POST, so a form posted into a new window is never reported.
+    if (request.method() !== 'GET') return;
     // Without a listener the library leaves the new window to a browser outside the app. The
     // window's event tells nothing of the view's history, so none is read for it.
     if (props.hasOnOpenWindowEvent) {

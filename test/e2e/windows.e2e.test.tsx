@@ -1,5 +1,5 @@
 import { loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, partnerHost, windowOpener } from './admin_site';
+import { framePage, partnerHost, windowForm, windowOpener } from './admin_site';
 import { deviceLab, type AppRun } from './device';
 import { helpUrl, onHelpPage } from './help_page';
 
@@ -16,6 +16,7 @@ const partnerWindowLink = {
   href: phishUrl,
   target: '_blank',
 };
+const formLink = { text: 'a form that posts into a new window', href: windowForm(termsUrl) };
 
 // Long enough for a window to reach the app and its page to load, had one been opened.
 const quietMs = 750;
@@ -77,6 +78,7 @@ const lab = deviceLab(siteBaseUrl, [
   ...windowsOnLoad.map(({ text, opener, target }) => ({ text, href: opener(target) })),
   termsWindowLink,
   partnerWindowLink,
+  formLink,
 ]);
 
 /** The requests that reached the admin or the partner site since `from`. */
@@ -131,6 +133,19 @@ describe('a window that a page opens with a tap', () => {
     expect(run.systemBrowserOpens()).toEqual([phishUrl]);
     expect(run.lines.slice(from)).toEqual([]);
     expect((await run.shownPage()).url).toBe(helpUrl);
+    expect(requestedSince(requestsFrom)).toEqual([]);
+  });
+
+  test('by posting a form runs nothing, and the page stays', async () => {
+    const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
+    const formUrl = `${siteBaseUrl}${formLink.href}`;
+    await run.followLink(formLink.text, formUrl);
+    const from = run.lines.length;
+    const requestsFrom = lab.site().requests.length;
+
+    await (await run.tab()).getByRole('button', { name: 'Send' }).click();
+
+    await expectNothingOpened(run, formUrl, from);
     expect(requestedSince(requestsFrom)).toEqual([]);
   });
 });
