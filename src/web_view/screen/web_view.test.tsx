@@ -125,6 +125,18 @@ describe('finished pages', () => {
     expect(controller.requests).toEqual([dashboardUrl]);
   });
 
+  test('are logged without the password of their address, and still keep the state', async () => {
+    const device = new ScreenDevice();
+    const controller = await device.start().shown();
+    await act(async () => {
+      controller.finishPage('https://admin:hunter2@quorvix.example/admin/dashboard');
+    });
+    expect(device.lines.at(-1)).toBe(
+      'Finished URL: https://admin:***@quorvix.example/admin/dashboard',
+    );
+    expect(storedFlag(device)).toBe('true');
+  });
+
   test('finishing in quick succession leave the state of the last one', async () => {
     const device = new ScreenDevice();
     const controller = await device.start().shown();

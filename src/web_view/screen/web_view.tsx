@@ -5,6 +5,7 @@ import { openPreferenceStore, webPageView } from '../../platform/services';
 import type { WebViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
+import { loggedAddress } from './logged_address';
 import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
 import { newWindowAction } from './new_window';
 
@@ -23,7 +24,7 @@ let initialUrl: string | undefined;
 
 export async function handlePageFinished(url: string): Promise<void> {
   const store = await openPreferenceStore();
-  console.log(`Finished URL: ${url}`);
+  console.log(`Finished URL: ${loggedAddress(url)}`);
   const isLoggedIn = loginStateAfter(url, site);
   if (isLoggedIn !== undefined) await store.setBool(isLoggedInKey, isLoggedIn);
 }
