@@ -89,7 +89,7 @@ function requestedSince(from: number): { method: string; url: string }[] {
     .map(({ method, host, path }) => ({ method, url: `https://${host}${path}` }));
 }
 
-/** Whether the page shown and the log are what they were, and nothing left the app. */
+/** After a quiet while: the page shown still there, no page finished, and nothing left the app. */
 async function expectNothingOpened(run: AppRun, shown: string, linesFrom: number) {
   await new Promise((resolve) => setTimeout(resolve, quietMs));
   expect(run.lines.slice(linesFrom)).toEqual([]);
