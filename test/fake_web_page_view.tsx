@@ -4,6 +4,7 @@ import type {
   NavigationDelegate,
   WebViewController,
   WebPageView,
+  WindowRequest,
 } from '../src/platform/web_page_view';
 
 /** A controller whose engine keeps a page history, so a test can finish pages and step back. */
@@ -38,9 +39,9 @@ export class FakeWebViewController implements WebViewController {
     this.delegate?.onPageFinished(url);
   }
 
-  /** The page, or one of its frames, asks for a new window showing `url`. */
-  openWindow(url: string): void {
-    this.delegate?.onOpenWindow(url);
+  /** The page, or one of its frames, asks for a new window. */
+  openWindow(request: WindowRequest): void {
+    this.delegate?.onOpenWindow(request);
   }
 
   failNextCanGoBack(error = new Error('engine gone')): void {

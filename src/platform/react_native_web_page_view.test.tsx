@@ -148,11 +148,16 @@ describe('navigation the page starts', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test('a new window goes to the delegate, and nowhere else', () => {
+  test.each([
+    ['by a tap', { isUserGesture: true }, true],
+    ['on its own', { isUserGesture: false }, false],
+    // What the library sends without the app's patch.
+    ['by an engine that does not say', {}, false],
+  ])('a new window opened %s goes to the delegate, and nowhere else', (_, gesture, expected) => {
     const { fire, onOpenWindow } = showWebView();
     const target = `javascript:alert('x')`;
-    fire('onOpenWindow', { nativeEvent: { targetUrl: target } });
-    expect(onOpenWindow.mock.calls).toEqual([[target]]);
+    fire('onOpenWindow', { nativeEvent: { targetUrl: target, ...gesture } });
+    expect(onOpenWindow.mock.calls).toEqual([[{ url: target, isUserGesture: expected }]]);
     expect(commands()).toEqual([]);
   });
 });

@@ -86,7 +86,13 @@ function ControllerView({
       onError={(event) => event.preventDefault()}
       onNavigationStateChange={(event) => own.noteHistory(event)}
       onLoadProgress={(event) => own.noteHistory(event.nativeEvent)}
-      onOpenWindow={(event) => own.delegate?.onOpenWindow(event.nativeEvent.targetUrl)}
+      onOpenWindow={({ nativeEvent }) =>
+        own.delegate?.onOpenWindow({
+          url: nativeEvent.targetUrl,
+          // The library without the app's patch, as in Expo Go, sends no gesture at all.
+          isUserGesture: nativeEvent.isUserGesture === true,
+        })
+      }
     />
   );
 }

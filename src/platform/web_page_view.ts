@@ -4,11 +4,23 @@ export interface NavigationDelegate {
   /** Called with the engine's address of every main-frame page that finishes loading, failed loads included. */
   onPageFinished(url: string): void;
   /**
-   * Called with the address of every window that the page or any of its frames asks to open,
-   * with or without a user's gesture. The engine says neither which frame asked nor whether the
-   * address is a web address, and shows no window itself: the delegate decides where it goes.
+   * Called for every window that the page or any of its frames asks to open, with or without a
+   * user's gesture. The engine says neither which frame asked nor whether the address is a web
+   * address, and shows no window itself: the delegate decides where it goes. A window whose
+   * first load is a form's POST is not reported: the engine stops it unsent.
    */
-  onOpenWindow(url: string): void;
+  onOpenWindow(request: WindowRequest): void;
+}
+
+/** A window that a page or one of its frames asks to open. */
+export interface WindowRequest {
+  /** The address the window would load first. */
+  url: string;
+  /**
+   * Whether the frame opened it while handling the user's tap or key press. An engine that
+   * cannot tell says false.
+   */
+  isUserGesture: boolean;
 }
 
 /**

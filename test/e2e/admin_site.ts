@@ -67,10 +67,20 @@ export function framePage(src: string, sandbox?: string): string {
 
 /**
  * The path, under the admin site's base address or at the root of the partner host, of a page
- * that opens `target` (an address, or a path under the base address) once it has loaded.
+ * that opens `target` (an address, or a path under the base address) once it has loaded, in
+ * `count` windows.
  */
-export function windowOpener(target: string): string {
-  return `/opener?${new URLSearchParams({ target })}`;
+export function windowOpener(target: string, count = 1): string {
+  return `/opener?${new URLSearchParams({ target, count: String(count) })}`;
+}
+
+/**
+ * The path, under the admin site's base address or at the root of the partner host, of a page
+ * whose one form posts to `action` (an address, or a path under the base address) in a new
+ * window.
+ */
+export function windowForm(action: string): string {
+  return `/window-form?${new URLSearchParams({ action })}`;
 }
 
 export async function startAdminSite(
@@ -249,10 +259,23 @@ function framingRoutes(at: (path: string) => string): Router {
       '<',
       '\\u003c',
     );
+    const count = Number(request.query.count ?? 1);
     page(
       response,
       'Opener',
-      `<script>addEventListener('load', () => window.open(${target}));</script>`,
+      `<script>addEventListener('load', () => {
+        for (let i = 0; i < ${count}; i += 1) window.open(${target});
+      });</script>`,
+    );
+  });
+  routes.all('/window-form', (request, response) => {
+    const action = escapeHtml(at(String(request.query.action ?? '')));
+    page(
+      response,
+      'Form',
+      `<form method="post" action="${action}" target="_blank">
+        <input name="note" value="sent" aria-label="Note"><button type="submit">Send</button>
+      </form>`,
     );
   });
   return routes;

@@ -74,8 +74,11 @@ interface Happenings {
   failed: { url: string; errorText: string };
   /** The page has loaded. */
   loaded: object;
-  /** A window that the page or one of its frames opened navigates to `url`. */
-  windowNavigated: { url: string };
+  /**
+   * A window that the page or one of its frames opened navigates to `url` by GET;
+   * `isUserGesture`: whether the frame opened it while handling the user's input.
+   */
+  windowNavigated: { url: string; isUserGesture: boolean };
 }
 
 /** What every event but the window's tells besides its own payload, read on the spot. */
@@ -121,8 +124,11 @@ const nativeEventsOf: { [K in keyof Happenings]: Reporter<Happenings[K]> } = {
     return [progressEvent(view, at), ...pageFinished(view, view.url, at)];
   },
   // The library gives a new window (onCreateWindow) a detached WebView whose client turns each
-  // of its navigations (shouldOverrideUrlLoading) into this event, and cancels it.
-  windowNavigated: (_view, { url }) => [['onOpenWindow', { targetUrl: url }]],
+  // of its navigations (shouldOverrideUrlLoading) into this event, with the gesture flag that
+  // onCreateWindow was given, and cancels it.
+  windowNavigated: (_view, { url, isUserGesture }) => [
+    ['onOpenWindow', { targetUrl: url, isUserGesture }],
+  ],
 };
 
 /** RNCWebViewClient.createWebViewEvent. */
@@ -159,6 +165,8 @@ export class AndroidEngine {
   private cdp: CDPSession | undefined;
   private mainFrameId = '';
   private readonly documentRequests = new Map<string, string>();
+  /** The windows that the renderer of the view's page announced, oldest first, until they load. */
+  private readonly announcedWindows: { url: string; userGesture: boolean }[] = [];
   private readonly view: ViewState = { url: '', progress: 0, lastLoadFailed: false };
   /** Settles once the tab's history holds only what this view loaded, from its first commit. */
   private historyStart: Promise<unknown> | undefined;
@@ -231,6 +239,12 @@ export class AndroidEngine {
       const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
       this.onEngine('committed', { url, fragment: false });
     });
+    // Chromium announces a window on the DevTools session of the renderer whose frame opens
+    // it, before it makes the window. A frame of another site runs in a renderer of its own,
+    // which this session does not hear: its windows count as opened without a gesture.
+    cdp.on('Page.windowOpen', ({ url, userGesture }) => {
+      this.announcedWindows.push({ url, userGesture });
+    });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
       if (frameId !== this.mainFrameId) return;
       this.onEngine('committed', { url, fragment: navigationType === 'fragment' });
@@ -275,18 +289,31 @@ export class AndroidEngine {
       await route.fallback();
       return;
     }
+    // The patched library stops every load of a window's view, so none reaches the site.
     await route.abort('aborted');
     const props = this.host.props();
     // The engine lets scripts open windows only with this setting, which Chromium always does.
     if (!props.javaScriptCanOpenWindowsAutomatically) {
       this.onFailure(new Error('A window opened in a view that does not let scripts open them'));
     }
+    const isUserGesture = this.announcedGesture(request.url());
+    // Android asks the window view's client about GET navigations only: shouldOverrideUrlLoading
+    // is not called for a POST, so a form posted into a new window is never reported.
+    if (request.method() !== 'GET') return;
     // Without a listener the library leaves the new window to a browser outside the app. The
     // window's event tells nothing of the view's history, so none is read for it.
     if (props.hasOnOpenWindowEvent) {
-      this.onEngine('windowNavigated', { url: request.url() }, Promise.resolve(noHistory));
+      const opened = { url: request.url(), isUserGesture };
+      this.onEngine('windowNavigated', opened, Promise.resolve(noHistory));
     }
   };
+
+  /** Whether the window that loads `url` was announced as opened with a gesture. */
+  private announcedGesture(url: string): boolean {
+    const index = this.announcedWindows.findIndex((each) => sameDocument(each.url, url));
+    if (index === -1) return false;
+    return this.announcedWindows.splice(index, 1)[0]!.userGesture;
+  }
 
   private navigatesWindow(request: Request): boolean {
     try {
@@ -351,6 +378,11 @@ export class AndroidEngine {
       isDefaultPrevented: () => defaultPrevented,
     });
   }
+}
+
+// A document request carries no fragment; the window's announced address may.
+function sameDocument(a: string, b: string): boolean {
+  return a.split('#')[0] === b.split('#')[0];
 }
 
 /** What WebView tells of its history in every event. */

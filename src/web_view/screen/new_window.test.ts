@@ -2,7 +2,9 @@ import { newWindowAction } from './new_window';
 
 const site = 'https://quorvix.example';
 
-describe('a window a page opens', () => {
+const byTap = (url: string) => ({ url, isUserGesture: true });
+
+describe("a window a page opens with the user's gesture", () => {
   test.each([
     ['https://quorvix.example/admin/reports', 'in place'],
     ['https://quorvix.example', 'in place'],
@@ -29,7 +31,7 @@ describe('a window a page opens', () => {
     ['//quorvix.example/help', 'dropped'],
     ['https://', 'dropped'],
   ])('%j is %s', (target, action) => {
-    expect(newWindowAction(target, site)).toBe(action);
+    expect(newWindowAction(byTap(target), site)).toBe(action);
   });
 
   test.each([
@@ -37,6 +39,18 @@ describe('a window a page opens', () => {
     ['https://quorvix.example:8443/admin', 'https://quorvix.example/help', 'system browser'],
     ['https://quorvix.example/admin', 'https://quorvix.example/help', 'in place'],
   ])('with the site at %s, %s is %s', (base, target, action) => {
-    expect(newWindowAction(target, base)).toBe(action);
+    expect(newWindowAction(byTap(target), base)).toBe(action);
+  });
+});
+
+describe('a window a page opens without a gesture', () => {
+  test.each([
+    'https://quorvix.example/admin/logout',
+    'https://quorvix.example',
+    'https://partner.example/phish',
+    'http://quorvix.example/help',
+    "javascript:alert('x')",
+  ])('%j is dropped', (url) => {
+    expect(newWindowAction({ url, isUserGesture: false }, site)).toBe('dropped');
   });
 });

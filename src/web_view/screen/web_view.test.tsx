@@ -125,6 +125,18 @@ describe('finished pages', () => {
     expect(controller.requests).toEqual([dashboardUrl]);
   });
 
+  test('are logged without the password of their address, and still keep the state', async () => {
+    const device = new ScreenDevice();
+    const controller = await device.start().shown();
+    await act(async () => {
+      controller.finishPage('https://admin:hunter2@quorvix.example/admin/dashboard');
+    });
+    expect(device.lines.at(-1)).toBe(
+      'Finished URL: https://admin:***@quorvix.example/admin/dashboard',
+    );
+    expect(storedFlag(device)).toBe('true');
+  });
+
   test('finishing in quick succession leave the state of the last one', async () => {
     const device = new ScreenDevice();
     const controller = await device.start().shown();
@@ -147,19 +159,26 @@ describe('finished pages', () => {
 
 describe('windows a page opens', () => {
   test.each([
-    ['a page of the site', 'in place', `${siteBaseUrl}/admin/orders?id=7`],
-    ['another site', 'to the system browser', 'https://partner.example/offer'],
-    ['the site without TLS', 'to the system browser', siteBaseUrl.replace('https:', 'http:')],
-    ['a script', 'nowhere', `javascript:location='${siteBaseUrl}/'`],
-  ])('showing %s open %s', async (_, where, target) => {
+    ['by a tap', 'a page of the site', 'in place', `${siteBaseUrl}/admin/orders?id=7`],
+    ['by a tap', 'another site', 'to the system browser', 'https://partner.example/offer'],
+    [
+      'by a tap',
+      'the site without TLS',
+      'to the system browser',
+      siteBaseUrl.replace('https:', 'http:'),
+    ],
+    ['by a tap', 'a script', 'nowhere', `javascript:location='${siteBaseUrl}/'`],
+    ['on their own', 'a page of the site', 'nowhere', `${siteBaseUrl}/admin/logout`],
+    ['on their own', 'another site', 'nowhere', 'https://partner.example/offer'],
+  ])('opened %s, showing %s, go %s', async (how, _, where, url) => {
     const device = new ScreenDevice();
     const run = device.start();
     await screen.findByTestId('app_webview');
     const controller = run.controllers[0]!;
-    controller.openWindow(target);
-    expect(controller.loadedInPlace).toEqual(where === 'in place' ? [target] : []);
+    controller.openWindow({ url, isUserGesture: how === 'by a tap' });
+    expect(controller.loadedInPlace).toEqual(where === 'in place' ? [url] : []);
     expect(run.webPageView.openedInSystemBrowser).toEqual(
-      where === 'to the system browser' ? [target] : [],
+      where === 'to the system browser' ? [url] : [],
     );
     expect(controller.requests).toEqual([loginUrl]);
   });

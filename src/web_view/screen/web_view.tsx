@@ -5,6 +5,7 @@ import { openPreferenceStore, webPageView } from '../../platform/services';
 import type { WebViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
+import { loggedAddress } from './logged_address';
 import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
 import { newWindowAction } from './new_window';
 
@@ -23,7 +24,7 @@ let initialUrl: string | undefined;
 
 export async function handlePageFinished(url: string): Promise<void> {
   const store = await openPreferenceStore();
-  console.log(`Finished URL: ${url}`);
+  console.log(`Finished URL: ${loggedAddress(url)}`);
   const isLoggedIn = loginStateAfter(url, site);
   if (isLoggedIn !== undefined) await store.setBool(isLoggedInKey, isLoggedIn);
 }
@@ -48,10 +49,10 @@ function _initializeWebView(url: string): WebViewController {
   const controller = webPageView().createController();
   controller.setNavigationDelegate({
     onPageFinished: (finished) => void handlePageFinished(finished),
-    onOpenWindow: (target) => {
-      const action = newWindowAction(target, siteBaseUrl);
-      if (action === 'in place') controller.loadInPlace(target);
-      if (action === 'system browser') void webPageView().openInSystemBrowser(target);
+    onOpenWindow: (request) => {
+      const action = newWindowAction(request, siteBaseUrl);
+      if (action === 'in place') controller.loadInPlace(request.url);
+      if (action === 'system browser') void webPageView().openInSystemBrowser(request.url);
     },
   });
   controller.loadRequest(url);
