@@ -24,6 +24,7 @@ const sessionCookie = 'admin_session';
 const sessionMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 
 export interface SiteRequest {
+  /** The Host header: the host name, with the port where it is not the default. */
   host: string;
   method: string;
   /** Path and query, as the request line had them. */
@@ -136,7 +137,7 @@ function siteApp(log: SiteRequest[], isSession: (token: string) => boolean): Exp
     response.set('cache-control', 'no-store');
     response.on('finish', () =>
       log.push({
-        host: request.hostname.toLowerCase(),
+        host: String(request.headers.host).toLowerCase(),
         method: request.method,
         path: request.originalUrl,
         signedIn,

@@ -7,7 +7,7 @@ const dashboardPath = new URL(dashboardUrl).pathname;
 // A dashboard page that sends the user on to the login page by script as soon as it has loaded.
 const sessionOverLink = { text: 'Dashboard, session over', href: '/admin/dashboard/expired' };
 const lab = deviceLab(siteBaseUrl, [sessionOverLink]);
-const host = new URL(siteBaseUrl).hostname;
+const host = new URL(siteBaseUrl).host;
 
 /** The requests the site answered since `from`, in short. */
 function requestsSince(from: number) {
