@@ -20,6 +20,8 @@ function isExecutable(path) {
 }
 
 function installedBrowser() {
+  // The app's type check reads this file too, and under its typings PATH comes out untyped.
+  /** @type {string[]} */
   const directories = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   const candidates = [
     ...directories.flatMap((directory) => names.map((name) => join(directory, name))),
