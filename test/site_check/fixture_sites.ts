@@ -16,6 +16,8 @@ export interface SiteVariant {
   /** The login page first redirects to itself with a `next` query. */
   loginRedirectsToNext?: boolean;
   dashboardForAnyone?: boolean;
+  /** The dashboard is served to anyone, and its script sends a signed-out visitor away. */
+  dashboardLeavesByScript?: boolean;
   /** Where a sign-in lands; the dashboard unless set. */
   signedInPath?: string;
   viewport?: boolean;
@@ -91,18 +93,30 @@ function siteRoutes(variant: SiteVariant, sessions: Set<string>): Router {
       })
       .redirect(variant.signedInPath ?? '/admin/dashboard');
   });
-  for (const [path, title] of [
-    ['/admin/dashboard', 'Dashboard'],
-    ['/admin/home', 'Home'],
-  ] as const) {
-    routes.get(path, (_, response) => {
-      const forAnyone = path === '/admin/dashboard' && variant.dashboardForAnyone === true;
-      if (response.locals.signedIn === true || forAnyone)
-        page(response, variant, title, '<p>Three new orders.</p>');
-      else response.redirect('/admin/adminLogin');
-    });
-  }
+  const orders = '<p>Three new orders.</p>';
+  routes.get('/admin/dashboard', (_, response) => {
+    if (response.locals.signedIn === true || variant.dashboardForAnyone === true) {
+      page(response, variant, 'Dashboard', orders);
+    } else if (variant.dashboardLeavesByScript === true) {
+      page(
+        response,
+        variant,
+        'Dashboard',
+        `<script>${leaveAfterLoad('/admin/adminLogin')}</script>`,
+      );
+    } else {
+      response.redirect('/admin/adminLogin');
+    }
+  });
+  routes.get('/admin/home', (_, response) => {
+    if (response.locals.signedIn === true) page(response, variant, 'Home', orders);
+    else response.redirect('/admin/adminLogin');
+  });
   return routes;
+}
+
+function leaveAfterLoad(path: string): string {
+  return `addEventListener('load', () => setTimeout(() => location.replace('${path}'), 100));`;
 }
 
 function page(response: Response, variant: SiteVariant, title: string, body: string): void {

@@ -70,6 +70,18 @@ const rows: Row[] = [
     ],
   },
   {
+    name: 'a dashboard whose script sends signed-out visitors to the login page',
+    site: { host: 'script.example', dashboardLeavesByScript: true },
+    verdicts: allPass,
+    finished: [
+      'first start /admin/adminLogin',
+      'signed out /admin/dashboard',
+      signedOutToLogin,
+      'sign-in /admin/dashboard',
+      'next start /admin/dashboard',
+    ],
+  },
+  {
     name: 'a sign-in that lands at /admin/home',
     site: { host: 'home.example', signedInPath: '/admin/home' },
     verdicts: { ...allPass, 'sign-in-lands': 'fail' },
