@@ -31,6 +31,8 @@ interface Row {
   verdicts: Verdicts;
   /** Each finished page as "step path", the path under the site's address. */
   finished: string[];
+  /** Words that a check's detail must hold. */
+  shows?: Record<string, string>;
 }
 
 const signedOutToLogin = 'signed out /admin/adminLogin';
@@ -51,6 +53,11 @@ const rows: Row[] = [
     name: 'a login that redirects to ?next=',
     site: { host: 'next.example', loginRedirectsToNext: true },
     verdicts: { ...allPass, 'login-address': 'fail' },
+    shows: {
+      'login-address':
+        'goes https://next.example/admin/adminLogin → ' +
+        'https://next.example/admin/adminLogin?next=%2Fadmin%2Fdashboard, not to exactly',
+    },
     finished: [
       'first start /admin/adminLogin?next=%2Fadmin%2Fdashboard',
       'signed out /admin/adminLogin?next=%2Fadmin%2Fdashboard',
@@ -99,6 +106,7 @@ const rows: Row[] = [
       ...Object.fromEntries(Object.keys(allPass).map((id) => [id, 'skip'])),
       certificate: 'fail',
     },
+    shows: { certificate: 'net::ERR_CERT_AUTHORITY_INVALID' },
     // The app's web view finishes a failed load at the address that failed.
     finished: ['first start /admin/adminLogin'],
   },

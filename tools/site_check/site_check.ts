@@ -90,7 +90,7 @@ async function checkSite(
   await mkdir(resolve(options.outDir), { recursive: true });
   const { viewport, deviceScaleFactor } = phone;
   say(
-    `Checking ${options.siteBaseUrl} in ${executable}, as the app's web view on a ` +
+    `Checking ${options.siteBaseUrl} as the app's web view on a ` +
       `${viewport.width}×${viewport.height} phone at scale ${deviceScaleFactor}`,
   );
   const profile = await launchPhoneChromium(executable, options.chromiumArgs);

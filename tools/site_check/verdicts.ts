@@ -154,9 +154,9 @@ function loginAddress(visit: Visit, site: SiteAddresses): Verdict {
   return {
     ok: false,
     detail:
-      `goes ${visit.requested.join(' → ')} and finishes at ${last}, not at ${site.loginUrl}: ` +
-      'the app never clears the signed-in flag, so after signing out it still opens the ' +
-      `dashboard; serve the login page at exactly ${site.loginUrl}, with no redirect or query`,
+      `goes ${visit.requested.join(' → ')}, not to exactly ${site.loginUrl}: the app never clears the ` +
+      'signed-in flag, so after signing out it still opens the dashboard; serve the login page ' +
+      `at exactly ${site.loginUrl}, with no redirect or query`,
   };
 }
 
