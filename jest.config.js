@@ -42,5 +42,12 @@ module.exports = {
       testMatch: ['<rootDir>/test/site_address/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/long_running.ts'],
     },
+    {
+      // `npm run site-check` against loopback HTTPS sites that each break one rule.
+      displayName: 'site-check',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/site_check/**/*.test.ts'],
+      testTimeout: 60_000,
+    },
   ],
 };

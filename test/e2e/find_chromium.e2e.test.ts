@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { missingLibraries } from './missing_libraries';
+import { missingLibraries } from '../../tools/chromium/missing_libraries';
 
 const loaderError = (library: string) =>
   `chromium: error while loading shared libraries: ${library}: cannot open shared object ` +

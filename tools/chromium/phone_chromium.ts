@@ -1,0 +1,74 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+/**
+ * The phone the app is shown on: a Pixel 7 as Playwright's device list describes it, whose web
+ * view names itself the way Android's WebView does, with "; wv" and "Version/4.0" added to
+ * Chrome's mobile user agent. Mobile emulation also makes Chromium lay out a page without a
+ * viewport tag 980 pixels wide and zoom out, as the app's web view does with its wide viewport.
+ */
+export const phone = {
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/AP2A.240905.003; wv) AppleWebKit/537.36 ' +
+    '(KHTML, like Gecko) Version/4.0 Chrome/158.0.8127.0 Mobile Safari/537.36',
+  viewport: { width: 412, height: 839 },
+  screen: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  javaScriptEnabled: true,
+};
+
+const launchTimeoutMs = 30_000;
+
+// Without these Chromium keeps trying to reach its update, sync and metrics services, which
+// makes it slow and noisy on a machine without the network.
+const quietFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
+/** One headless Chromium with a fresh profile of its own, removed again on `close`. */
+export interface ChromiumProfile {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** Launches the Chromium at `executablePath` as the phone, with `args` after its own flags. */
+export async function launchPhoneChromium(
+  executablePath: string,
+  args: string[],
+): Promise<ChromiumProfile> {
+  const userDataDir = await mkdtemp(join(tmpdir(), 'quorvix-chromium-'));
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(userDataDir, {
+      ...phone,
+      executablePath,
+      headless: true,
+      // Chromium's sandbox cannot start as root; anyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      timeout: launchTimeoutMs,
+      args: [...quietFlags, ...args],
+    });
+  } catch (error) {
+    await rm(userDataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    context,
+    async close() {
+      try {
+        await context.close();
+      } finally {
+        await rm(userDataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
