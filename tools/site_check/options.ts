@@ -1,6 +1,10 @@
 import { parseArgs } from 'node:util';
 
-import { siteBaseUrlFor, siteBaseUrlVariable } from '../../src/site_base_url.js';
+import {
+  defaultSiteBaseUrl,
+  siteBaseUrlFor,
+  siteBaseUrlVariable,
+} from '../../src/site_base_url.js';
 
 export interface Credentials {
   email: string;
@@ -53,8 +57,12 @@ export function optionsFrom(args: string[], env: Record<string, string | undefin
     throw new UsageError(`no address: give one, or set ${siteBaseUrlVariable}; ${usage}`);
   }
   let siteBaseUrl;
+  // Checked as a development build checks it, so that a staging site under a reserved name such
+  // as .test can be checked too; the placeholder names no site, and is refused as a release
+  // refuses it.
+  const mode = address === defaultSiteBaseUrl ? 'production' : 'development';
   try {
-    siteBaseUrl = siteBaseUrlFor({ [siteBaseUrlVariable]: address, NODE_ENV: 'production' });
+    siteBaseUrl = siteBaseUrlFor({ [siteBaseUrlVariable]: address, NODE_ENV: mode });
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
