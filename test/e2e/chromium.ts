@@ -16,6 +16,8 @@ const quietFlags = [
   '--no-first-run',
   '--disable-gpu',
   '--disable-quic',
+  // Android's WebView never loads an error page again by itself; Chromium does once online.
+  '--disable-auto-reload',
 ];
 
 /** The browser that find_chromium.mjs settled on before the run. */
