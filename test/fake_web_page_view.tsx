@@ -11,6 +11,8 @@ import type {
 export class FakeWebViewController implements WebViewController {
   readonly requests: string[] = [];
   readonly loadedInPlace: string[] = [];
+  /** The address shown at each reload the app asked for, in order. */
+  readonly reloaded: string[] = [];
   private history: string[] = [];
   private index = -1;
   private delegate: NavigationDelegate | undefined;
@@ -37,6 +39,21 @@ export class FakeWebViewController implements WebViewController {
     this.history = [...this.history.slice(0, this.index + 1), url];
     this.index = this.history.length - 1;
     this.delegate?.onPageFinished(url);
+  }
+
+  /** The engine fails to load `url` (an error page takes its history entry), with `code`. */
+  failPage(url: string, code: number, description = 'net::ERR_FAILED'): void {
+    this.finishPage(url);
+    this.delegate?.onLoadFailed({ url, code, description });
+  }
+
+  /** The renderer goes, crashed or reclaimed. */
+  loseRenderer(): void {
+    this.delegate?.onRenderProcessGone();
+  }
+
+  reload(): void {
+    if (this.currentUrl !== undefined) this.reloaded.push(this.currentUrl);
   }
 
   /** The page, or one of its frames, asks for a new window. */

@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
+import { DeviceEventEmitter } from 'react-native';
 
 import { bindPlatformService } from '../src/platform/services';
 import { lightColorScheme } from '../src/theme/color_scheme';
 import { WebViewPlusExample } from '../src/web_view/screen/web_view';
+import { pauseActivity, resumeActivity, withAppStateNativeModule } from './app_state_native_module';
 import { DeviceStorage } from './device_storage';
 import { FakeWebPageView, type FakeWebViewController } from './fake_web_page_view';
 
@@ -19,6 +21,16 @@ export class ScreenRun {
   async shown(): Promise<FakeWebViewController> {
     await screen.findByTestId('app_webview');
     return this.controllers.at(-1)!;
+  }
+
+  /** The user leaves the app for the home screen or another app. */
+  toBackground(): void {
+    act(() => pauseActivity(DeviceEventEmitter));
+  }
+
+  /** The user comes back to the app. */
+  toForeground(): void {
+    act(() => resumeActivity(DeviceEventEmitter));
   }
 }
 
@@ -41,6 +53,9 @@ export class ScreenDevice {
 
   /** Binds the services of a new run, without showing the screen. */
   bind(): ScreenRun {
+    withAppStateNativeModule();
+    // AppState is one module for every test of a file: each run starts in the foreground.
+    resumeActivity(DeviceEventEmitter);
     const run = new ScreenRun();
     bindPlatformService('openPreferenceStore', this.storage.storeOfNewRun());
     bindPlatformService('webPageView', run.webPageView);

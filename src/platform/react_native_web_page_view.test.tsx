@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { ActivityIndicator, Linking } from 'react-native';
 
 import { webViewNativeModule, withWebViewNativeModule } from '../../test/web_view_native_module';
 import type { WebPageView } from './web_page_view';
@@ -14,7 +14,14 @@ function showWebView() {
   const controller = webPageView.createController();
   const onPageFinished = jest.fn();
   const onOpenWindow = jest.fn();
-  controller.setNavigationDelegate({ onPageFinished, onOpenWindow });
+  const onLoadFailed = jest.fn();
+  const onRenderProcessGone = jest.fn();
+  controller.setNavigationDelegate({
+    onPageFinished,
+    onOpenWindow,
+    onLoadFailed,
+    onRenderProcessGone,
+  });
   controller.loadRequest(start);
   render(<webPageView.View controller={controller} testID="web_view" />);
   const engine = screen.getByTestId('web_view');
@@ -32,7 +39,16 @@ function showWebView() {
     act(() => {
       engine.props[name](payload);
     });
-  return { controller, onPageFinished, onOpenWindow, engine, event, fire };
+  return {
+    controller,
+    onPageFinished,
+    onOpenWindow,
+    onLoadFailed,
+    onRenderProcessGone,
+    engine,
+    event,
+    fire,
+  };
 }
 
 // Commands reach the native view through the renderer, which has none under the test renderer;
@@ -92,7 +108,7 @@ describe('finished pages', () => {
 
   test("a failed load is announced once and leaves the engine's error page uncovered", () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { onPageFinished, fire, event } = showWebView();
+    const { onPageFinished, onLoadFailed, fire, event } = showWebView();
     const failing = 'https://expired.example/';
     fire('onLoadingStart', event(failing, { loading: true }));
     // The engine's order on a failed main-frame load: a finish for the failing address, then the error.
@@ -105,9 +121,29 @@ describe('finished pages', () => {
       isDefaultPrevented: () => prevented,
     });
     expect(onPageFinished.mock.calls).toEqual([[failing]]);
+    expect(onLoadFailed.mock.calls).toEqual([
+      [{ url: failing, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    ]);
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(warn).not.toHaveBeenCalled();
   });
+
+  test('a reload asks the engine for one and leaves the page it shows uncovered', () => {
+    const { controller, fire, event } = showWebView();
+    fire('onLoadingStart', event(start, { loading: true }));
+    act(() => controller.reload());
+    expect(commands()).toEqual([['reload', []]]);
+    // The library's loading overlay would hold an indicator of its own.
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+  });
+});
+
+test('a renderer that has gone reaches the delegate, whether it crashed or was reclaimed', () => {
+  const { onRenderProcessGone, onPageFinished, fire, event } = showWebView();
+  fire('onRenderProcessGone', event(start, { didCrash: true }));
+  fire('onRenderProcessGone', event(start, { didCrash: false }));
+  expect(onRenderProcessGone.mock.calls).toEqual([[], []]);
+  expect(onPageFinished).not.toHaveBeenCalled();
 });
 
 describe('history', () => {

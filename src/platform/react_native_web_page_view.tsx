@@ -47,10 +47,16 @@ class Controller implements WebViewController {
     return Promise.resolve();
   }
 
+  reload(): void {
+    this.webView?.reload();
+  }
+
   noteHistory({ canGoBack }: Pick<WebViewNavigation, 'canGoBack'>): void {
     this.lastCanGoBack = canGoBack;
   }
 }
+
+const noLoadingOverlay = () => <></>;
 
 // What the engine is answered when it asks (certificates, sign-in challenges, downloads,
 // permissions, location, full screen) rests on the patch and the manifest: docs/android.md.
@@ -83,7 +89,15 @@ function ControllerView({
       // onLoad fires once per finished page, failed ones included; onLoadEnd fires twice on errors.
       onLoad={(event) => own.delegate?.onPageFinished(event.nativeEvent.url)}
       // The engine shows its own error page; without this the library draws an overlay over it.
-      onError={(event) => event.preventDefault()}
+      onError={(event) => {
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        own.delegate?.onLoadFailed({ url, code, description });
+      }}
+      // A reload covers the page with the library's loading overlay until the engine reports
+      // the load; the page the engine shows stays in sight instead.
+      renderLoading={noLoadingOverlay}
+      onRenderProcessGone={() => own.delegate?.onRenderProcessGone()}
       onNavigationStateChange={(event) => own.noteHistory(event)}
       onLoadProgress={(event) => own.noteHistory(event.nativeEvent)}
       onOpenWindow={({ nativeEvent }) =>

@@ -10,6 +10,17 @@ export interface NavigationDelegate {
    * first load is a form's POST is not reported: the engine stops it unsent.
    */
   onOpenWindow(request: WindowRequest): void;
+  /**
+   * Called right after `onPageFinished` of a main-frame page that failed to load; the engine
+   * shows its own error page in its place, with the failed address as the page's address.
+   */
+  onLoadFailed(failure: LoadFailure): void;
+  /**
+   * Called once when the engine's renderer has gone, crashed or reclaimed by the system alike.
+   * The view is dead from then on: it reports nothing more, its commands do nothing, and only a
+   * new controller with a view of its own shows pages again. Cookies outlive it.
+   */
+  onRenderProcessGone(): void;
 }
 
 /** A window that a page or one of its frames asks to open. */
@@ -21,6 +32,18 @@ export interface WindowRequest {
    * cannot tell says false.
    */
   isUserGesture: boolean;
+}
+
+/** A main-frame load that failed, as Android's WebView reports it. */
+export interface LoadFailure {
+  url: string;
+  /**
+   * One of WebViewClient's ERROR_* codes (negative) when the request itself failed, or an
+   * SslError code (zero or more) when the engine refused the site's certificate.
+   */
+  code: number;
+  /** The engine's own words for it, such as "net::ERR_INTERNET_DISCONNECTED". */
+  description: string;
 }
 
 /**
@@ -48,6 +71,11 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** Steps back one entry in the page history; does nothing when there is none. */
   goBack(): Promise<void>;
+  /**
+   * Loads the page shown again, as the engine's reload does: after a failed load, the address
+   * that failed. The page history keeps its entries.
+   */
+  reload(): void;
 }
 
 /**

@@ -13,6 +13,7 @@ export interface NativeViewProps {
   onLoadingError?: NativeEventHandler;
   onLoadingProgress?: NativeEventHandler;
   onOpenWindow?: NativeEventHandler;
+  onRenderProcessGone?: NativeEventHandler;
 }
 
 export interface NativeSource {
@@ -23,7 +24,12 @@ export interface NativeSource {
 }
 
 type NativeEventName =
-  'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError' | 'onLoadingProgress' | 'onOpenWindow';
+  | 'onLoadingStart'
+  | 'onLoadingFinish'
+  | 'onLoadingError'
+  | 'onLoadingProgress'
+  | 'onOpenWindow'
+  | 'onRenderProcessGone';
 type NativeEventHandler = (event: NativeSyntheticEvent) => void;
 
 /** What React Native hands an event handler of a native view: enough for the library's JS. */
@@ -44,14 +50,28 @@ export interface NativeViewHost {
 const swapAttempts = 50;
 const swapRetryMs = 10;
 
+// The WebViewClient.ERROR_* code Android's WebView gives the network failures the tests provoke,
+// as its ErrorCodeConversionHelper maps Chromium's errors; every other is ERROR_UNKNOWN there.
+const androidErrorCodes: Record<string, number> = {
+  'net::ERR_INTERNET_DISCONNECTED': -2, // ERROR_HOST_LOOKUP
+  'net::ERR_NAME_NOT_RESOLVED': -2,
+  'net::ERR_ADDRESS_UNREACHABLE': -2,
+  'net::ERR_CONNECTION_REFUSED': -6, // ERROR_CONNECT
+  'net::ERR_CONNECTION_RESET': -6,
+  'net::ERR_CONNECTION_CLOSED': -6,
+  'net::ERR_CONNECTION_FAILED': -6,
+  'net::ERR_TIMED_OUT': -8, // ERROR_TIMEOUT
+  'net::ERR_CONNECTION_TIMED_OUT': -8,
+};
+
 // A failed load as the library's Android client reports it: the one certificate failure the
 // fixture site provokes as RNCWebViewClient.onReceivedSslError words it (SslError.SSL_UNTRUSTED),
-// any other with WebViewClient.ERROR_UNKNOWN and the engine's own description.
+// any other with Android's code and the engine's own description.
 function loadError(errorText: string): { code: number; description: string } {
   if (errorText === 'net::ERR_CERT_AUTHORITY_INVALID') {
     return { code: 3, description: 'SSL error: The certificate authority is not trusted' };
   }
-  return { code: -1, description: errorText };
+  return { code: androidErrorCodes[errorText] ?? -1, description: errorText };
 }
 
 /** The view as the library's clients read it when they report. */
@@ -79,6 +99,8 @@ interface Happenings {
    * `isUserGesture`: whether the frame opened it while handling the user's input.
    */
   windowNavigated: { url: string; isUserGesture: boolean };
+  /** The tab's renderer has gone. */
+  rendererGone: { didCrash: boolean };
 }
 
 /** What every event but the window's tells besides its own payload, read on the spot. */
@@ -129,6 +151,13 @@ const nativeEventsOf: { [K in keyof Happenings]: Reporter<Happenings[K]> } = {
   windowNavigated: (_view, { url, isUserGesture }) => [
     ['onOpenWindow', { targetUrl: url, isUserGesture }],
   ],
+  // RNCWebViewClient.onRenderProcessGone, with WebView.getUrl(): none before the first commit.
+  rendererGone: (view, { didCrash }, at) => [
+    [
+      'onRenderProcessGone',
+      { ...navigationEvent(view, view.url, at), url: view.url || null, didCrash },
+    ],
+  ],
 };
 
 /** RNCWebViewClient.createWebViewEvent. */
@@ -172,13 +201,17 @@ export class AndroidEngine {
   private historyStart: Promise<unknown> | undefined;
   private closed = false;
   private closing: Promise<void> | undefined;
+  /** The renderer has gone: the view reports that, and nothing after it, and takes no command. */
+  private rendererGone = false;
 
   constructor(
     private readonly context: BrowserContext,
     private readonly host: NativeViewHost,
     private readonly onFailure: (error: unknown) => void,
+    /** Settles once the app's earlier view has gone: one view at a time routes the windows. */
+    earlierViewClosed: Promise<unknown> = Promise.resolve(),
   ) {
-    this.tab = this.open();
+    this.tab = earlierViewClosed.then(() => this.open());
     this.turn = this.tab.catch(onFailure);
   }
 
@@ -186,16 +219,31 @@ export class AndroidEngine {
     if (source?.uri === undefined) return;
     this.requestedSources.push(source);
     const { uri } = source;
-    this.inTurn(() => this.navigation((tab) => tab.goto(uri, { waitUntil: 'commit' })));
+    this.command(() => this.navigation((tab) => tab.goto(uri, { waitUntil: 'commit' })));
   }
 
   goBack(): void {
-    this.inTurn(() => this.navigation((tab) => tab.goBack({ waitUntil: 'commit' })));
+    this.command(() => this.navigation((tab) => tab.goBack({ waitUntil: 'commit' })));
+  }
+
+  /** WebView.reload: after a failed load, of the address that failed. */
+  reload(): void {
+    this.command(() => this.navigation((tab) => tab.reload({ waitUntil: 'commit' })));
   }
 
   /** Android's WebView.evaluateJavascript, in the main frame of the page shown. */
   injectJavaScript(script: string): void {
-    this.inTurn(() => this.send((cdp) => cdp.send('Runtime.evaluate', { expression: script })));
+    this.command(() => this.send((cdp) => cdp.send('Runtime.evaluate', { expression: script })));
+  }
+
+  /** Kills the tab's renderer, in its turn, as a crash or the system reclaiming it would. */
+  crashRenderer(): void {
+    this.command(async () => {
+      const crashed = (await this.tab).waitForEvent('crash');
+      // The renderer dies before it can answer.
+      void this.send((cdp) => cdp.send('Page.crash')).catch(() => undefined);
+      await crashed;
+    });
   }
 
   /** Ends the view with its tab, as when the app's process goes away. */
@@ -203,8 +251,9 @@ export class AndroidEngine {
     this.closed = true;
     this.closing ??= this.tab.then(
       async (tab) => {
-        await this.context.unroute('**', this.routeWindows);
+        // Playwright refuses to change the routes while the profile holds a crashed tab.
         await tab.close();
+        await this.context.unroute('**', this.routeWindows);
       },
       () => undefined,
     );
@@ -214,6 +263,7 @@ export class AndroidEngine {
   private async open(): Promise<Tab> {
     const tab = await this.context.newPage();
     this.openedTab = tab;
+    tab.on('crash', this.onCrash);
     // Every other tab of the profile is a window this view's page or one of its frames opened.
     await this.context.route('**', this.routeWindows);
     tab.on('load', () => this.onEngine('loaded', {}));
@@ -255,6 +305,12 @@ export class AndroidEngine {
     return tab;
   }
 
+  private readonly onCrash = (): void => {
+    if (this.rendererGone) return;
+    this.onEngine('rendererGone', { didCrash: true });
+    this.rendererGone = true;
+  };
+
   /**
    * Reports a happening in its turn, with the history as it was when the happening came:
    * WebView reads it on the spot, while events queue up here behind one another.
@@ -264,6 +320,7 @@ export class AndroidEngine {
     happening: Happenings[K],
     history = this.history(),
   ): void {
+    if (this.rendererGone) return;
     history.catch(() => undefined);
     const report = nativeEventsOf[kind] as Reporter<Happenings[K]>;
     this.inTurn(async () => {
@@ -272,6 +329,11 @@ export class AndroidEngine {
         this.emit(name, nativeEvent);
       }
     });
+  }
+
+  /** What the view does when asked: nothing, once its renderer has gone. */
+  private command(task: () => Promise<unknown>): void {
+    this.inTurn(() => (this.rendererGone ? Promise.resolve() : task()));
   }
 
   private inTurn(task: () => Promise<unknown>): void {

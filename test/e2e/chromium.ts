@@ -27,6 +27,8 @@ export async function launchChromium(network: ChromiumNetwork): Promise<Chromium
     `--host-resolver-rules=${network.hostResolverRules}`,
     // Honoured only together with a --user-data-dir, which a persistent context always has.
     `--ignore-certificate-errors-spki-list=${network.trustedSpki}`,
+    // Android's WebView never loads an error page again by itself; Chromium does once online.
+    '--disable-auto-reload',
   ]);
   profile.context.setDefaultTimeout(actionTimeoutMs);
   return profile;

@@ -11,6 +11,11 @@ import type * as NativeViewStandIn from './native_view_stand_in';
 import { startAdminSite, type AdminSite, type SiteLink } from './admin_site';
 import { AndroidEngine, type NativeViewHost } from './android_engine';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
+import {
+  pauseActivity,
+  resumeActivity,
+  withAppStateNativeModule,
+} from '../app_state_native_module';
 import { DeviceStorage } from '../device_storage';
 import { withWebViewNativeModule } from '../web_view_native_module';
 
@@ -31,8 +36,11 @@ export class Device {
    * that leaves any has failed too, as the app's own lines are all it may write.
    */
   readonly problems: string[] = [];
+  /** How many web views the runs have made, each with a tab of its own. */
+  viewsMade = 0;
   private run: AppRun | undefined;
   private engine: AndroidEngine | undefined;
+  private crashingNewViews = false;
 
   private constructor(private readonly profile: ChromiumProfile) {}
 
@@ -80,6 +88,7 @@ export class Device {
    */
   private registerNativeStandIns(): void {
     withWebViewNativeModule();
+    withAppStateNativeModule();
     jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
       (require('./native_view_stand_in') as typeof NativeViewStandIn).nativeComponentModule(this),
     );
@@ -87,10 +96,15 @@ export class Device {
   }
 
   openEngine(host: NativeViewHost): AndroidEngine {
-    const view = new AndroidEngine(this.profile.context, host, (error) =>
-      this.failures.push(error),
+    const view = new AndroidEngine(
+      this.profile.context,
+      host,
+      (error) => this.failures.push(error),
+      this.engine?.close(),
     );
+    this.viewsMade += 1;
     this.engine = view;
+    if (this.crashingNewViews) view.crashRenderer();
     return view;
   }
 
@@ -103,6 +117,21 @@ export class Device {
   /** The login flag as the app's store left it in the device storage. */
   storedLoginFlag(): string | undefined {
     return this.storage.get('quorvix.isLoggedIn');
+  }
+
+  /** From now on the renderer of every new web view dies at once, before it loads anything. */
+  crashNewViews(crashing: boolean): void {
+    this.crashingNewViews = crashing;
+  }
+
+  /** The phone loses its network, or gets it back. */
+  setOffline(offline: boolean): Promise<void> {
+    return this.profile.context.setOffline(offline);
+  }
+
+  /** Every tab open in the phone's Chromium, each playing a web view or a window. */
+  tabCount(): number {
+    return this.profile.context.pages().length;
   }
 
   clearCookies(): Promise<void> {
@@ -159,6 +188,24 @@ export class AppRun {
   /** The system back action, as Android delivers it to React Native. */
   pressBack(): void {
     this.reactNative.DeviceEventEmitter.emit('hardwareBackPress');
+  }
+
+  /**
+   * Lets the app run for `ms` with nothing from the test, its timers included: the updates
+   * they bring are the app's own, as on a device.
+   */
+  idle(ms: number): Promise<void> {
+    return this.library.act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /** The user leaves the app for the home screen or another app. */
+  toBackground(): void {
+    this.library.act(() => pauseActivity(this.reactNative.DeviceEventEmitter));
+  }
+
+  /** The user comes back to the app. */
+  toForeground(): void {
+    this.library.act(() => resumeActivity(this.reactNative.DeviceEventEmitter));
   }
 
   /** How often the back action went on to the system, which would close the app. */

@@ -1,0 +1,173 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { FakeWebViewController } from '../../../test/fake_web_page_view';
+import { ScreenDevice, type ScreenRun } from '../../../test/screen_device';
+import { dashboardUrl, loginUrl, siteBaseUrl } from './web_view';
+
+const reportsUrl = `${siteBaseUrl}/admin/reports`;
+const offline = -2; // WebViewClient.ERROR_HOST_LOOKUP
+const untrusted = 3; // SslError.SSL_UNTRUSTED
+
+const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function signedInOnReports() {
+  const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+  const run = device.start();
+  const controller = await run.shown();
+  await act(async () => {
+    controller.finishPage(dashboardUrl);
+    controller.finishPage(reportsUrl);
+  });
+  return { device, run, controller };
+}
+
+/** The renderer of the view shown goes; resolves with the view made in its place, if any. */
+async function loseRenderer(run: ScreenRun): Promise<FakeWebViewController | undefined> {
+  const before = run.controllers.length;
+  await act(async () => run.controllers.at(-1)!.loseRenderer());
+  return run.controllers.length > before ? run.shown() : undefined;
+}
+
+describe('a view whose renderer has gone', () => {
+  test('is replaced by a new view of the page that finished last, which logs as any', async () => {
+    const { device, run, controller } = await signedInOnReports();
+
+    const next = await loseRenderer(run);
+
+    expect(run.controllers).toHaveLength(2);
+    expect(next!.requests).toEqual([reportsUrl]);
+    expect(screen.getAllByTestId('app_webview')).toHaveLength(1);
+    await act(async () => next!.finishPage(loginUrl));
+    expect(device.lines.slice(-1)).toEqual([`Finished URL: ${loginUrl}`]);
+    expect(device.storage.get('quorvix.isLoggedIn')).toBe('false');
+    // The dead view has no say any more.
+    await act(async () => controller.finishPage(dashboardUrl));
+    expect(device.lines.slice(-1)).toEqual([`Finished URL: ${loginUrl}`]);
+    expect(device.storage.get('quorvix.isLoggedIn')).toBe('false');
+  });
+
+  test('before any page finished, is replaced by a view of the start address', async () => {
+    const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+    const run = device.start();
+    await run.shown();
+
+    const next = await loseRenderer(run);
+
+    expect(next!.requests).toEqual([dashboardUrl]);
+    expect(device.lines).toEqual(['isLoggedIn--- true']);
+  });
+
+  test('three times in a row with no page finished leaves the spinner until the app returns', async () => {
+    const { run } = await signedInOnReports();
+    for (let i = 0; i < 3; i += 1) expect(await loseRenderer(run)).toBeDefined();
+
+    expect(await loseRenderer(run)).toBeUndefined();
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByTestId('app_webview')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    expect(run.controllers).toHaveLength(4);
+
+    run.toBackground();
+    expect(run.controllers).toHaveLength(4);
+    run.toForeground();
+    const again = await run.shown();
+    expect(run.controllers).toHaveLength(5);
+    expect(again.requests).toEqual([reportsUrl]);
+    // That one chance spent, the next loss waits for the next return.
+    expect(await loseRenderer(run)).toBeUndefined();
+    expect(spinner()).toBeOnTheScreen();
+  });
+
+  test('counts again from none once a page finishes in a new view', async () => {
+    const { run } = await signedInOnReports();
+    for (let i = 0; i < 2; i += 1) await loseRenderer(run);
+    const third = await loseRenderer(run);
+    await act(async () => third!.finishPage(dashboardUrl));
+
+    for (let i = 0; i < 3; i += 1) expect(await loseRenderer(run)).toBeDefined();
+    expect(run.controllers.at(-1)!.requests).toEqual([dashboardUrl]);
+    expect(await loseRenderer(run)).toBeUndefined();
+  });
+});
+
+describe('a page that failed to load', () => {
+  async function failedStart(code: number) {
+    const device = new ScreenDevice();
+    const run = device.start();
+    const controller = await run.shown();
+    await act(async () => controller.failPage(loginUrl, code));
+    return { device, run, controller };
+  }
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  test('for the network is loaded again after 2 s, 4 s, 8 s, until it loads', async () => {
+    const { controller } = await failedStart(offline);
+
+    for (const ms of [2_000, 4_000, 8_000]) {
+      const before = controller.reloaded.length;
+      await wait(ms - 1);
+      expect(controller.reloaded).toHaveLength(before);
+      await wait(1);
+      expect(controller.reloaded).toHaveLength(before + 1);
+      await act(async () => controller.failPage(loginUrl, offline));
+    }
+    await act(async () => controller.finishPage(loginUrl));
+    await wait(600_000);
+    expect(controller.reloaded).toHaveLength(3);
+    expect(controller.requests).toEqual([loginUrl]);
+  });
+
+  test('waits no longer than a minute between reloads', async () => {
+    const { controller } = await failedStart(offline);
+    for (const ms of [2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000]) {
+      await wait(ms);
+      await act(async () => controller.failPage(loginUrl, offline));
+    }
+    expect(controller.reloaded).toHaveLength(7);
+  });
+
+  test('is not loaded in the background, and at once on the return', async () => {
+    const { run, controller } = await failedStart(offline);
+    await wait(1_000);
+    run.toBackground();
+    await wait(600_000);
+    expect(controller.reloaded).toEqual([]);
+
+    run.toForeground();
+    expect(controller.reloaded).toEqual([loginUrl]);
+    // Still failing: the waits start again from the first.
+    await act(async () => controller.failPage(loginUrl, offline));
+    await wait(2_000);
+    expect(controller.reloaded).toEqual([loginUrl, loginUrl]);
+  });
+
+  test('that the engine refused is loaded again only on each return to the foreground', async () => {
+    const { run, controller } = await failedStart(untrusted);
+    await wait(600_000);
+    expect(controller.reloaded).toEqual([]);
+
+    for (const reloads of [1, 2]) {
+      run.toBackground();
+      run.toForeground();
+      await act(async () => controller.failPage(loginUrl, untrusted));
+      await wait(600_000);
+      expect(controller.reloaded).toHaveLength(reloads);
+    }
+  });
+
+  test('in a view whose renderer then goes is not reloaded there, and the new view loads it', async () => {
+    const { run, controller } = await failedStart(offline);
+    const next = await loseRenderer(run);
+    await wait(600_000);
+    expect(controller.reloaded).toEqual([]);
+    expect(next!.requests).toEqual([loginUrl]);
+    expect(next!.reloaded).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
+import { submitSignIn } from './admin_site';
+import { deviceLab, type AppRun, type Device } from './device';
+
+const lab = deviceLab(siteBaseUrl);
+const reportsUrl = `${siteBaseUrl}/admin/reports`;
+const { pathname: reportsPath } = new URL(reportsUrl);
+const { pathname: loginPath } = new URL(loginUrl);
+
+// Longer than the first wait before a reload, had the app made one.
+const pastFirstRetryMs = 3_000;
+
+// Tests that wait out the app's waits take this long at most.
+const slowTestMs = 30_000;
+const errorPageUrl = 'chrome-error://chromewebdata/';
+
+/** The site's requests since `from`, by path. */
+const pathsSince = (from: number) =>
+  lab
+    .site()
+    .requests.slice(from)
+    .map(({ path }) => path);
+
+async function expectOneViewShowing(device: Device, run: AppRun, url: string, heading: string) {
+  expect(await run.shownPage()).toEqual({ url, heading });
+  expect(run.screen.getAllByTestId('app_webview')).toHaveLength(1);
+  expect(device.tabCount()).toBe(1);
+}
+
+describe('a web view whose renderer dies', () => {
+  async function signedInOnReports() {
+    const device = await lab.openDevice();
+    const run = device.start();
+    await run.untilFinished(loginUrl);
+    await run.finishing(dashboardUrl, async () => submitSignIn(await run.tab()));
+    await run.followLink('Reports', reportsUrl);
+    return { device, run };
+  }
+
+  test('is replaced by a new one showing the same page, still signed in', async () => {
+    const { device, run } = await signedInOnReports();
+    const from = lab.site().requests.length;
+
+    await run.finishing(reportsUrl, () => run.engine().crashRenderer());
+
+    expect(device.viewsMade).toBe(2);
+    expect(run.engine().requestedSources).toEqual([{ uri: reportsUrl }]);
+    expect(
+      lab
+        .site()
+        .requests.slice(from)
+        .map(({ path, signedIn }) => ({ path, signedIn })),
+    ).toEqual([{ path: reportsPath, signedIn: true }]);
+    await expectOneViewShowing(device, run, reportsUrl, 'Reports');
+    expect(device.storedLoginFlag()).toBe('true');
+  });
+
+  test(
+    'again at once in every new view: three, then one more on the return',
+    async () => {
+      const { device, run } = await signedInOnReports();
+      const from = run.lines.length;
+
+      device.crashNewViews(true);
+      run.engine().crashRenderer();
+      await run.until(() => expect(device.viewsMade).toBe(4));
+      // Not the web view's absence: a failed check would print the whole element each time.
+      await run.until(() => expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy());
+      await run.idle(pastFirstRetryMs);
+      expect(device.viewsMade).toBe(4);
+      expect(run.screen.queryByTestId('app_webview')).toBeNull();
+      expect(run.lines.slice(from)).toEqual([]);
+
+      device.crashNewViews(false);
+      run.toBackground();
+      run.toForeground();
+      await run.untilFinished(reportsUrl, from);
+      expect(device.viewsMade).toBe(5);
+      await expectOneViewShowing(device, run, reportsUrl, 'Reports');
+    },
+    slowTestMs,
+  );
+});
+
+describe('a page that could not load for want of network', () => {
+  async function offlineStart() {
+    const device = await lab.openDevice();
+    await device.setOffline(true);
+    const from = lab.site().requests.length;
+    const run = device.start();
+    // The failed page is announced as finished, by the address that failed.
+    await run.untilFinished(loginUrl);
+    expect(pathsSince(from)).toEqual([]);
+    const tab = await run.tab();
+    await run.until(() => expect(tab.url()).toBe(errorPageUrl));
+    return { device, run };
+  }
+
+  test(
+    'on a first start shows the error page, then the login page by itself once online',
+    async () => {
+      const { device, run } = await offlineStart();
+      // The first reload fails too; the next comes after a longer wait.
+      await run.idle(pastFirstRetryMs);
+      expect((await run.tab()).url()).toBe(errorPageUrl);
+
+      const from = lab.site().requests.length;
+      const linesFrom = run.lines.length;
+      await device.setOffline(false);
+      await run.untilFinished(loginUrl, linesFrom);
+      expect(pathsSince(from)).toEqual([loginPath]);
+      await expectOneViewShowing(device, run, loginUrl, 'Sign in');
+      expect(run.engine().requestedSources).toEqual([{ uri: loginUrl }]);
+    },
+    slowTestMs,
+  );
+
+  test(
+    'is not loaded while the app is in the background, and at once on its return',
+    async () => {
+      const { device, run } = await offlineStart();
+      run.toBackground();
+      await device.setOffline(false);
+      const from = lab.site().requests.length;
+      await run.idle(pastFirstRetryMs);
+      expect(pathsSince(from)).toEqual([]);
+
+      const linesFrom = run.lines.length;
+      const returned = Date.now();
+      run.toForeground();
+      await run.untilFinished(loginUrl, linesFrom);
+      expect(pathsSince(from)).toEqual([loginPath]);
+      // Well before the first wait of the schedule would have ended.
+      expect(Date.now() - returned).toBeLessThan(1_500);
+      await expectOneViewShowing(device, run, loginUrl, 'Sign in');
+    },
+    slowTestMs,
+  );
+});
