@@ -1,34 +1,14 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  BackHandler,
-  StyleSheet,
-  View,
-  type AppStateStatus,
-} from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { openPreferenceStore, webPageView } from '../../platform/services';
-import type {
-  LoadFailure,
-  NavigationDelegate,
-  WebViewController,
-} from '../../platform/web_page_view';
+import type { WebViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
 import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
 import { newWindowAction } from './new_window';
-import {
-  loadFailureKind,
-  makesNewView,
-  nextRetry,
-  nextViewUrl,
-  noRetry,
-  reloadsOnReturn,
-  retryAfter,
-  type RetryEvent,
-} from './recovery';
+import { ViewKeeper } from './view_keeper';
 
 // Written out in full so that Expo can inline the build-time value, which app.config.ts has
 // checked; the placeholder is a literal so that a bundle with an address carries no other.
@@ -82,109 +62,6 @@ function _initializeWebView(url: string, keeper: ViewKeeper): WebViewController 
   return controller;
 }
 
-/**
- * Keeps a live web view on the screen: loads a page that failed again on the schedule, and
- * replaces a view whose renderer has gone. Only the latest view it watches is live; whatever
- * an earlier one still reports is dropped.
- */
-class ViewKeeper {
-  private live: WebViewController | undefined;
-  private retry = noRetry;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastFinishedUrl: string | undefined;
-  private newViewsInARow = 0;
-  private waitingForReturn = false;
-  // Android reports only active and background; anything else is no reason to hold back.
-  private inForeground = AppState.currentState !== 'background';
-
-  /** `replace` takes the dead view off the screen and has a new one made for `url`. */
-  constructor(private readonly replace: (url: string | undefined) => void) {}
-
-  /** The delegate of `controller`, now the live view, around what the screen does itself. */
-  watch(
-    controller: WebViewController,
-    own: Pick<NavigationDelegate, 'onPageFinished' | 'onOpenWindow'>,
-  ): NavigationDelegate {
-    this.live = controller;
-    this.retry = noRetry;
-    this.cancelRetry();
-    const isLive = () => this.live === controller;
-    return {
-      onPageFinished: (url) => {
-        if (!isLive()) return;
-        this.lastFinishedUrl = url;
-        this.newViewsInARow = 0;
-        this.onRetryEvent({ type: 'finished' });
-        own.onPageFinished(url);
-      },
-      onOpenWindow: (...window) => {
-        if (isLive()) own.onOpenWindow(...window);
-      },
-      onLoadFailed: (failure: LoadFailure) => {
-        if (isLive()) this.onRetryEvent({ type: 'failed', kind: loadFailureKind(failure.code) });
-      },
-      onRenderProcessGone: () => {
-        if (isLive()) this.onRendererGone();
-      },
-    };
-  }
-
-  /** Follows the app between foreground and background until the returned stop. */
-  followAppState(): () => void {
-    const subscription = AppState.addEventListener('change', (state) => this.onAppState(state));
-    return () => {
-      subscription.remove();
-      this.cancelRetry();
-    };
-  }
-
-  private onAppState(state: AppStateStatus): void {
-    const returned = state === 'active' && !this.inForeground;
-    this.inForeground = state !== 'background';
-    if (!this.inForeground) this.cancelRetry();
-    if (!returned) return;
-    if (this.waitingForReturn) {
-      this.waitingForReturn = false;
-      this.newView();
-    } else if (reloadsOnReturn(this.retry)) {
-      this.reload(true);
-    }
-  }
-
-  private onRendererGone(): void {
-    this.live = undefined;
-    this.cancelRetry();
-    if (makesNewView(this.newViewsInARow)) {
-      this.newViewsInARow += 1;
-      this.newView();
-    } else {
-      this.waitingForReturn = true;
-      this.replace(undefined);
-    }
-  }
-
-  private newView(): void {
-    this.replace(nextViewUrl(this.lastFinishedUrl, initialUrl!));
-  }
-
-  private onRetryEvent(event: RetryEvent): void {
-    this.retry = retryAfter(this.retry, event);
-    this.cancelRetry();
-    const next = nextRetry(this.retry, this.inForeground);
-    if (next !== undefined) this.retryTimer = setTimeout(() => this.reload(false), next.delayMs);
-  }
-
-  private reload(onReturn: boolean): void {
-    this.retry = retryAfter(this.retry, { type: 'reloaded', onReturn });
-    this.live?.reload();
-  }
-
-  private cancelRetry(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-}
-
 export async function handleBackAction(controller: WebViewController): Promise<void> {
   if (await controller.canGoBack()) void controller.goBack();
   // With no page to go back to the app simply stays where it is: the screen never lets the
@@ -199,10 +76,13 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
   const [nextView, setNextView] = useState<{ url: string }>();
   const [keeper] = useState(
     () =>
-      new ViewKeeper((url) => {
-        setController(undefined);
-        setNextView(url === undefined ? undefined : { url });
-      }),
+      new ViewKeeper(
+        (url) => {
+          setController(undefined);
+          setNextView(url === undefined ? undefined : { url });
+        },
+        () => initialUrl!,
+      ),
   );
 
   useEffect(() => keeper.followAppState(), [keeper]);
