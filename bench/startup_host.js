@@ -152,6 +152,15 @@ const turboModules = {
       ),
     multiSet: (_pairs, callback) => setImmediate(() => callback(null)),
   }),
+  // The app starts in the foreground (AppStateModule.getConstants); the screen subscribes to
+  // its changes, which the host never sends.
+  AppState: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (/** @type {(state: object) => void} */ success) =>
+      setImmediate(() => success({ app_state: 'active' })),
+    addListener() {},
+    removeListeners() {},
+  },
   // Looked up while modules load; nothing is called on them before the first page request.
   ImageLoader: {},
   DeviceEventManager: {},
