@@ -81,8 +81,9 @@ async function embedAndroid(projectDir, outDir) {
     ...['--bundle-output', bundle, '--sourcemap-output', sourceMap],
     ...['--assets-dest', path.join(outDir, 'res')],
   ];
-  // A release bundle must name a site, and not a reserved example one.
-  const env = { EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.quorvix.app', ...process.env };
+  // A release bundle must name a site, and not a reserved example one; the measure keeps its own
+  // whatever the owner's shell or .env sets, which a set variable takes precedence over.
+  const env = { ...process.env, EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.quorvix.app' };
   fs.mkdirSync(outDir, { recursive: true });
   // Output only matters when the export fails; it then comes with the rejection.
   await new Promise((resolve, reject) =>

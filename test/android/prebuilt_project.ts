@@ -45,7 +45,8 @@ function copyProject({ change, files = {} }: Setup): string {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-prebuild-'));
   const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
   for (const entry of fs.readdirSync(projectRoot)) {
-    if (skipped.has(entry)) continue;
+    // The owner's own .env files would set the address of every case; a case brings its own.
+    if (skipped.has(entry) || entry.startsWith('.env')) continue;
     fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
