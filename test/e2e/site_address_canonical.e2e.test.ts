@@ -1,14 +1,16 @@
-import type { Page } from 'playwright-core';
+import type { Page as Tab } from 'playwright-core';
 
 import { checkSiteBaseUrl } from '../../src/site_base_url';
+import { siteAddressesOf } from '../../src/web_view/screen/login_state';
 import { launchChromium, type ChromiumProfile } from './chromium';
 
-// The app recognises its login page by comparing each finished address with the base followed by
-// this, so the address check must accept exactly the bases the engine reports back unchanged.
-const loginPath = '/admin/adminLogin';
+// The app recognises its login page by comparing each finished address with its login address,
+// so the address check must accept exactly the bases whose login address the engine reports
+// back unchanged.
+const loginUrlOf = (base: string) => siteAddressesOf(base).loginUrl;
 
 let profile: ChromiumProfile;
-let page: Page;
+let tab: Tab;
 
 beforeAll(async () => {
   // Every request is answered by the route below, so no name needs resolving or a certificate.
@@ -17,7 +19,7 @@ beforeAll(async () => {
     () => true,
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Sign in</p>' }),
   );
-  page = await profile.context.newPage();
+  tab = await profile.context.newPage();
 });
 
 afterAll(() => profile?.close());
@@ -29,8 +31,8 @@ afterAll(() => profile?.close());
  * Chromium's committed address is the one the app compares.
  */
 async function reported(url: string): Promise<string> {
-  await page.goto(url);
-  return page.url();
+  await tab.goto(url);
+  return tab.url();
 }
 
 type Verdict = { accepted: true } | { accepted: false; form: string | undefined };
@@ -50,14 +52,14 @@ function verdictOn(base: string): Verdict {
  * one comes back as exactly the form the check suggests instead.
  */
 async function expectEngineAgrees(base: string, verdict: Verdict) {
-  const login = base + loginPath;
+  const login = loginUrlOf(base);
   if (verdict.accepted) {
     expect(await reported(login)).toBe(login);
     return;
   }
   if (verdict.form === undefined) throw new Error(`${base} is refused with no form to compare`);
-  expect(await reported(login)).toBe(verdict.form + loginPath);
-  expect(await reported(verdict.form + loginPath)).toBe(verdict.form + loginPath);
+  expect(await reported(login)).toBe(loginUrlOf(verdict.form));
+  expect(await reported(loginUrlOf(verdict.form))).toBe(loginUrlOf(verdict.form));
 }
 
 describe('bases an owner may write', () => {
@@ -113,8 +115,8 @@ describe('bases an owner may write', () => {
       const verdict = verdictOn(base);
       expect(verdict).toMatchObject({ accepted: false, form: expect.any(String) });
       const { form } = verdict as { form: string };
-      expect(await reported(base + loginPath)).toBe(base + loginPath);
-      expect(await reported(form + loginPath)).toBe(form + loginPath);
+      expect(await reported(loginUrlOf(base))).toBe(loginUrlOf(base));
+      expect(await reported(loginUrlOf(form))).toBe(loginUrlOf(form));
     },
   );
 });
