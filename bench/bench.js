@@ -2,18 +2,14 @@
 // `npm run bench`: what the shell costs, side by side with the least an app could do.
 const { bundleSizeLines, measureBundleSize } = require('./bundle_size');
 const { expected, firstRequestFigures } = require('./first_request');
-const { embedAndroid, makeProject, runInWorkDir, root } = require('./projects');
+const { embedAndroid, embedAppAndBlank, makeProject, runInWorkDir } = require('./projects');
 const { measureStartupWork, runHost, valgrindMissing } = require('./startup_work');
 
 const startupBudget = 1.25;
 
 /** @param {string} workDir */
 async function main(workDir) {
-  // The two builds share no cache entries (metro.config.js keys the app's on its address).
-  const [app, blank] = await Promise.all([
-    embedAndroid(root, `${workDir}/app`),
-    embedAndroid(makeProject(workDir, 'blank'), `${workDir}/blank-bundle`),
-  ]);
+  const [app, blank] = await embedAppAndBlank(workDir);
   const size = await measureBundleSize(app, blank);
   const missing = valgrindMissing();
   const startup = missing ? null : await measureStartup(workDir, app.bundle);
@@ -48,7 +44,10 @@ async function main(workDir) {
   for (const line of bundleSizeLines(size).slice(1)) console.log(line);
   console.log();
   /** @type {[string, boolean][]} */
-  const verdicts = [[`bundle ${size.ratio.toFixed(4)}x`, size.met]];
+  const verdicts = [
+    [`bundle ${size.ratio.toFixed(4)}x`, size.met],
+    ['no development client in the release bundle', size.devClient === undefined],
+  ];
   if (startup) {
     verdicts.push(
       [`start-up ${startup.parsed.ratio.toFixed(3)}x`, startup.parsed.ratio <= startupBudget],

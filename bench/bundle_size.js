@@ -61,6 +61,8 @@ async function measureBundleSize(app, blank) {
     met: ratio <= budget,
     parts,
     shared: excess - parts.reduce((sum, { bytes }) => sum + bytes, 0),
+    // The development client serves debug builds only; a release built beside it is unchanged.
+    devClient: parts.find(({ name }) => /(^| )expo-dev-/.test(name))?.name,
   };
 }
 
@@ -105,6 +107,9 @@ function bundleSizeLines(size) {
     ...rows.map(([name = '', bytes = '', share = '']) =>
       `${name.padEnd(widths[0] ?? 0)}  ${bytes.padStart(widths[1] ?? 0)}  ${share.padStart(widths[2] ?? 0)}`.trimEnd(),
     ),
+    ...(size.devClient === undefined
+      ? []
+      : [`The release bundle carries the development client: ${size.devClient}`]),
   ];
 }
 

@@ -5,23 +5,14 @@
 // breaking the bench host unnoticed.
 const { bundleSizeLines, measureBundleSize } = require('./bundle_size');
 const { expected, firstRequestFigures } = require('./first_request');
-const { embedAndroid, makeProject, runInWorkDir, root } = require('./projects');
+const { embedAppAndBlank, runInWorkDir } = require('./projects');
 const { runHost } = require('./startup_work');
 
 /** @param {string} workDir */
 async function main(workDir) {
-  // The two builds share no cache entries (metro.config.js keys the app's on its address).
-  const [app, blank] = await Promise.all([
-    embedAndroid(root, `${workDir}/app`),
-    embedAndroid(makeProject(workDir, 'blank'), `${workDir}/blank-bundle`),
-  ]);
+  const [app, blank] = await embedAppAndBlank(workDir);
   const size = await measureBundleSize(app, blank);
   for (const line of bundleSizeLines(size)) console.log(line);
-  // The development client serves debug builds only; a release built beside it is unchanged.
-  const devClient = size.parts.filter(({ name }) => /(^| )expo-dev-/.test(name));
-  if (devClient.length > 0) {
-    console.log(`The release bundle carries the development client: ${devClient[0]?.name}`);
-  }
   const first = firstRequestFigures([(await runHost([app.bundle])).report]);
   console.log(
     `Start-up host: first request ${first.firstRequest}; before it, ` +
@@ -29,7 +20,7 @@ async function main(workDir) {
       `storage calls ${first.storageCalls} (expected ${expected.storageCalls})`,
   );
   process.exitCode =
-    size.met && devClient.length === 0 && first.met.commits && first.met.storageCalls ? 0 : 1;
+    size.met && size.devClient === undefined && first.met.commits && first.met.storageCalls ? 0 : 1;
 }
 
 runInWorkDir(main);

@@ -94,4 +94,16 @@ async function embedAndroid(projectDir, outDir) {
   return { bundle, sourceMap };
 }
 
-module.exports = { root, runInWorkDir, makeProject, embedAndroid };
+/**
+ * The app and the blank app, bundled at once: they share no cache entries, as metro.config.js
+ * keys the app's on its address.
+ * @param {string} workDir
+ */
+function embedAppAndBlank(workDir) {
+  return Promise.all([
+    embedAndroid(root, `${workDir}/app`),
+    embedAndroid(makeProject(workDir, 'blank'), `${workDir}/blank-bundle`),
+  ]);
+}
+
+module.exports = { root, runInWorkDir, makeProject, embedAndroid, embedAppAndBlank };

@@ -238,16 +238,11 @@ describe('the address a build opens', () => {
   });
 
   test("the app's own fallback is the placeholder", () => {
-    // The screen spells the placeholder out so that it is not in a bundle that has an address.
-    const shellValue = process.env.EXPO_PUBLIC_SITE_BASE_URL;
-    delete process.env.EXPO_PUBLIC_SITE_BASE_URL;
-    try {
-      jest.isolateModules(() => {
-        expect(require('./web_view/screen/web_view').siteBaseUrl).toBe(defaultSiteBaseUrl);
-      });
-    } finally {
-      if (shellValue !== undefined) process.env.EXPO_PUBLIC_SITE_BASE_URL = shellValue;
-    }
+    // The screen spells the placeholder out so that it is not in a bundle that has an address;
+    // the unit tests' set-up keeps the owner's shell address away (test/placeholder_site.ts).
+    jest.isolateModules(() => {
+      expect(require('./web_view/screen/web_view').siteBaseUrl).toBe(defaultSiteBaseUrl);
+    });
   });
 });
 

@@ -28,7 +28,8 @@ export class UsageError extends Error {}
 
 /**
  * The options of one run, from its arguments and its environment (the process's own over the
- * project's .env). The address passes the rule a release build applies, and fails with its message.
+ * project's .env). The address passes the rule a development build applies, the placeholder
+ * refused as a release refuses it, and fails with that rule's message.
  */
 export function optionsFrom(args: string[], env: Record<string, string | undefined>): Options {
   let parsed;
