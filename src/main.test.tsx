@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { unhandledRejectionsDuring } from '../test/unhandled_rejections';
 import { MyApp } from './main';
 import { registerPlatformServices } from './platform/services';
+import { lightColorScheme } from './theme/color_scheme';
 
 // No native side for either service: the storage library's shipped mock is taken away too.
 jest.unmock('@react-native-async-storage/async-storage');
@@ -16,7 +17,7 @@ test('with neither service bound, the app still starts, stays on its spinner and
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
-  expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveProp('color', '#68548e');
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveProp('color', lightColorScheme.primary);
   expect(screen.queryByTestId('app_webview')).toBeNull();
   expect(log.mock.calls.map(([line]) => (line as string).split(' ')[0])).toEqual([
     '`@react-native-async-storage/async-storage`',

@@ -1,10 +1,8 @@
-import { randomUUID } from 'node:crypto';
-import cookieParser from 'cookie-parser';
 import express, { Router, type Express, type RequestHandler, type Response } from 'express';
 import type { Page as Tab } from 'playwright-core';
 
-import type { ChromiumNetwork } from './chromium';
-import { serveOnLoopback } from './loopback_https';
+import { serveOnLoopback, type ChromiumNetwork } from '../loopback_https';
+import { SiteSessions } from '../site_sessions';
 
 const adminCredentials = { username: 'admin', password: 'correct horse battery' };
 
@@ -19,9 +17,6 @@ export async function submitSignIn(tab: Tab, password = adminCredentials.passwor
   await tab.getByLabel('Password').fill(password);
   await tab.getByRole('button', { name: 'Sign in' }).click();
 }
-
-const sessionCookie = 'admin_session';
-const sessionMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 
 export interface SiteRequest {
   /** The Host header: the host name, with the port where it is not the default. */
@@ -90,7 +85,7 @@ export async function startAdminSite(
 ): Promise<AdminSite> {
   const requests: SiteRequest[] = [];
   const untrustedRequests: SiteRequest[] = [];
-  const sessions = new Set<string>();
+  const sessions = new SiteSessions('admin_session');
 
   // The admin area lies under the base address's path, which may be the root, as on the owner's
   // site; paths the tests give are under it too.
@@ -98,7 +93,7 @@ export async function startAdminSite(
   const at = (path: string) =>
     path.startsWith('/') ? base.pathname.replace(/\/$/, '') + path : path;
 
-  const trusted = siteApp(requests, (token) => sessions.has(token));
+  const trusted = siteApp(requests, sessions);
   // The frame and window-opener pages are served alike on the admin and the partner host.
   const partner = Router().use(
     framingRoutes((path) => path),
@@ -110,7 +105,8 @@ export async function startAdminSite(
     (request.hostname === partnerHost ? partner : admin)(request, response, next),
   );
 
-  const untrusted = siteApp(untrustedRequests, () => false);
+  // Nobody signs in there.
+  const untrusted = siteApp(untrustedRequests, new SiteSessions('untrusted_session'));
   untrusted.use((_, response) =>
     page(response, 'Untrusted page', '<p>Nobody should see this page.</p>'),
   );
@@ -123,18 +119,15 @@ export async function startAdminSite(
 }
 
 /**
- * A site that logs every request it answers into `log`, with whether it carried the cookie of a
- * session that `isSession` still knows.
+ * A site that logs every request it answers into `log`, with whether it carried the cookie of one
+ * of its `sessions`.
  */
-function siteApp(log: SiteRequest[], isSession: (token: string) => boolean): Express {
+function siteApp(log: SiteRequest[], sessions: SiteSessions): Express {
   const app = express();
   // Every reply is sent in full, never answered as unchanged.
   app.set('etag', false);
-  app.use(cookieParser(), (request, response, next) => {
-    const token: unknown = request.cookies[sessionCookie];
-    const signedIn = typeof token === 'string' && isSession(token);
-    response.locals.signedIn = signedIn;
-    response.set('cache-control', 'no-store');
+  app.use(sessions.recognise, (request, response, next) => {
+    const signedIn = response.locals.signedIn === true;
     response.on('finish', () =>
       log.push({
         host: String(request.headers.host).toLowerCase(),
@@ -152,16 +145,9 @@ function siteApp(log: SiteRequest[], isSession: (token: string) => boolean): Exp
 // The site, like many, does not care about the letter case or a trailing slash of this path.
 const loginPath = /^\/admin\/adminlogin\/?$/i;
 
-const sessionCookieOptions = {
-  path: '/',
-  secure: true,
-  httpOnly: true,
-  sameSite: 'lax',
-} as const;
-
 /** The admin area's routes, relative to the base path; `at` gives a path its full form. */
 function adminRoutes(
-  sessions: Set<string>,
+  sessions: SiteSessions,
   links: SiteLink[],
   at: (path: string) => string,
 ): Router {
@@ -177,16 +163,11 @@ function adminRoutes(
       loginForm(response, at, 'The user name or password is wrong.');
       return;
     }
-    const token = randomUUID();
-    sessions.add(token);
-    response
-      .cookie(sessionCookie, token, { ...sessionCookieOptions, maxAge: sessionMaxAgeMs })
-      .redirect(at('/admin/dashboard'));
+    sessions.start(response).redirect(at('/admin/dashboard'));
   });
   routes.all(loginPath, (_, response) => loginForm(response, at));
   routes.all('/admin/logout', (request, response) => {
-    sessions.delete(String(request.cookies[sessionCookie]));
-    response.clearCookie(sessionCookie, sessionCookieOptions).redirect(at('/admin/adminLogin'));
+    sessions.end(request, response).redirect(at('/admin/adminLogin'));
   });
   routes.all('/admin/dashboard/expired', (_, response) =>
     // A dashboard page whose script finds the session over and leaves as soon as it has loaded.

@@ -1,5 +1,4 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { submitSignIn } from './admin_site';
 import { deviceLab } from './device';
 
 const lab = deviceLab(siteBaseUrl);
@@ -23,10 +22,7 @@ test('back before the web view is ready neither closes the app nor stops it star
 });
 
 test('back steps through the pages followed, and on the first page the app stays', async () => {
-  const device = await lab.openDevice();
-  const first = device.start();
-  await first.untilFinished(loginUrl);
-  await first.finishing(dashboardUrl, async () => submitSignIn(await first.tab()));
+  const { device } = await lab.signedInDevice();
   // A new start, so that the dashboard is the first page of the history.
   const run = await device.restart();
   await run.untilFinished(dashboardUrl);

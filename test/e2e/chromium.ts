@@ -1,6 +1,7 @@
 import { launchPhoneChromium, type ChromiumProfile } from '../../tools/chromium/phone_chromium';
+import type { ChromiumNetwork } from '../loopback_https';
 
-export type { ChromiumProfile };
+export type { ChromiumNetwork, ChromiumProfile };
 
 // Every tab action the tests take gives up after this long.
 const actionTimeoutMs = 10_000;
@@ -10,16 +11,6 @@ function chromiumExecutable(): string {
   const found = process.env.CHROMIUM_PATH;
   if (!found) throw new Error('CHROMIUM_PATH is unset: run the suite through its Jest config');
   return found;
-}
-
-export interface ChromiumNetwork {
-  /** Chromium's --host-resolver-rules: where each host name the tests use really lives. */
-  hostResolverRules: string;
-  /**
-   * The base64 SHA-256 of each certificate key to trust besides the system's roots,
-   * comma-separated.
-   */
-  trustedSpki: string;
 }
 
 export async function launchChromium(network: ChromiumNetwork): Promise<ChromiumProfile> {

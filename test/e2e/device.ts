@@ -8,7 +8,7 @@ import type * as TestingLibrary from '@testing-library/react-native';
 
 import type * as NativeViewStandIn from './native_view_stand_in';
 
-import { startAdminSite, type AdminSite, type SiteLink } from './admin_site';
+import { startAdminSite, submitSignIn, type AdminSite, type SiteLink } from './admin_site';
 import { AndroidEngine, type NativeViewHost } from './android_engine';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
 import {
@@ -16,6 +16,7 @@ import {
   resumeActivity,
   withAppStateNativeModule,
 } from '../app_state_native_module';
+import { siteAddressesOf } from '../../src/web_view/screen/login_state';
 import { DeviceStorage } from '../device_storage';
 import { withWebViewNativeModule } from '../web_view_native_module';
 
@@ -271,6 +272,7 @@ export class AppRun {
 
 /** The admin site for a test file and the devices its tests open, all closed after them. */
 export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
+  const addresses = siteAddressesOf(siteBaseUrl);
   let site: AdminSite | undefined;
   const devices: Device[] = [];
 
@@ -293,12 +295,21 @@ export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
     if (site === undefined) throw new Error('The admin site did not start');
     return site;
   };
+  const openDevice = async (): Promise<Device> => {
+    const device = await Device.open(startedSite().network);
+    devices.push(device);
+    return device;
+  };
   return {
     site: startedSite,
-    async openDevice(): Promise<Device> {
-      const device = await Device.open(startedSite().network);
-      devices.push(device);
-      return device;
+    openDevice,
+    /** A new device on which the user has signed in through the form, the app still running. */
+    async signedInDevice(): Promise<{ device: Device; run: AppRun }> {
+      const device = await openDevice();
+      const run = device.start();
+      await run.untilFinished(addresses.loginUrl);
+      await run.finishing(addresses.dashboardUrl, async () => submitSignIn(await run.tab()));
+      return { device, run };
     },
   };
 }

@@ -1,5 +1,4 @@
-import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { submitSignIn } from './admin_site';
+import { loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import type { deviceLab } from './device';
 
 /** The site's help page, which carries the links of a test file's rows. */
@@ -10,17 +9,19 @@ export async function onHelpPage(
   lab: ReturnType<typeof deviceLab>,
   { flag, signedIn }: { flag: boolean; signedIn: boolean },
 ) {
-  const device = await lab.openDevice();
-  const run = device.start();
-  await run.untilFinished(loginUrl);
-  if (signedIn || flag) {
-    await run.finishing(dashboardUrl, async () => submitSignIn(await run.tab()));
-  }
+  const { device, run } = signedIn || flag ? await lab.signedInDevice() : await signedOut(lab);
   await run.followLink('Help', helpUrl);
   if (signedIn && !flag) {
     await run.followLink('Sign in', loginUrl);
     await run.followLink('Help', helpUrl);
   }
   expect(device.storedLoginFlag()).toBe(String(flag));
+  return { device, run };
+}
+
+async function signedOut(lab: ReturnType<typeof deviceLab>) {
+  const device = await lab.openDevice();
+  const run = device.start();
+  await run.untilFinished(loginUrl);
   return { device, run };
 }

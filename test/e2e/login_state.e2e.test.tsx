@@ -36,15 +36,6 @@ async function nextStart(
   return run;
 }
 
-/** A device on which the user has signed in through the form, the app still running. */
-async function signedInDevice() {
-  const device = await lab.openDevice();
-  const run = device.start();
-  await run.untilFinished(loginUrl);
-  await run.finishing(dashboardUrl, async () => submitSignIn(await run.tab()));
-  return { device, run };
-}
-
 test('a first start shows the spinner, then opens the login page as its one request', async () => {
   const device = await lab.openDevice();
   const from = lab.site().requests.length;
@@ -90,7 +81,7 @@ test('signing in through the form shows the dashboard, and the next start opens 
 });
 
 test('signing out shows the login page, and the next start opens it', async () => {
-  const { device, run } = await signedInDevice();
+  const { device, run } = await lab.signedInDevice();
 
   await run.followLink('Sign out', loginUrl);
   expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
@@ -100,7 +91,7 @@ test('signing out shows the login page, and the next start opens it', async () =
 });
 
 test('after the session has expired, a start at the dashboard ends at the login page', async () => {
-  const { device } = await signedInDevice();
+  const { device } = await lab.signedInDevice();
   await device.clearCookies();
 
   const from = lab.site().requests.length;
@@ -116,7 +107,7 @@ test('after the session has expired, a start at the dashboard ends at the login 
 });
 
 test('of two pages finishing in quick succession, the one finished last sets the flag', async () => {
-  const { device, run } = await signedInDevice();
+  const { device, run } = await lab.signedInDevice();
   await run.followLink('Help', `${siteBaseUrl}/help`);
   const from = run.lines.length;
 

@@ -1,5 +1,4 @@
-import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { submitSignIn } from './admin_site';
+import { loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { deviceLab, type AppRun, type Device } from './device';
 
 const lab = deviceLab(siteBaseUrl);
@@ -29,10 +28,7 @@ async function expectOneViewShowing(device: Device, run: AppRun, url: string, he
 
 describe('a web view whose renderer dies', () => {
   async function signedInOnReports() {
-    const device = await lab.openDevice();
-    const run = device.start();
-    await run.untilFinished(loginUrl);
-    await run.finishing(dashboardUrl, async () => submitSignIn(await run.tab()));
+    const { device, run } = await lab.signedInDevice();
     await run.followLink('Reports', reportsUrl);
     return { device, run };
   }

@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import cookieParser from 'cookie-parser';
 import express, { Router, type Response } from 'express';
 
-import { serveOnLoopback, type LoopbackSites } from '../e2e/loopback_https';
+import { serveOnLoopback, type LoopbackSites } from '../loopback_https';
+import { SiteSessions } from '../site_sessions';
 
 export const credentials = { email: 'owner@example.com', password: 'correct horse battery' };
 
@@ -27,19 +26,13 @@ export interface SiteVariant {
   formMethod?: 'get' | 'post';
 }
 
-const sessionCookie = 'session';
-const sessionMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
-
 /** Every variant on loopback HTTPS, each under its own host name. */
 export async function serveSites(variants: SiteVariant[]): Promise<LoopbackSites> {
-  const sessions = new Set<string>();
+  const sessions = new SiteSessions('session');
   const routes = new Map(variants.map((variant) => [variant.host, siteRoutes(variant, sessions)]));
   const app = express();
   app.set('etag', false);
-  app.use(cookieParser(), (request, response, next) => {
-    const token: unknown = request.cookies[sessionCookie];
-    response.locals.signedIn = typeof token === 'string' && sessions.has(token);
-    response.set('cache-control', 'no-store');
+  app.use(sessions.recognise, (request, response, next) => {
     const site = routes.get(request.hostname);
     if (site === undefined) next();
     else site(request, response, next);
@@ -53,7 +46,7 @@ export async function serveSites(variants: SiteVariant[]): Promise<LoopbackSites
   );
 }
 
-function siteRoutes(variant: SiteVariant, sessions: Set<string>): Router {
+function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
   const routes = Router({ caseSensitive: true, strict: true });
   const loginPage = (response: Response, error?: string) =>
     page(
@@ -82,16 +75,7 @@ function siteRoutes(variant: SiteVariant, sessions: Set<string>): Router {
       loginPage(response, 'The e-mail or password is wrong.');
       return;
     }
-    const token = randomUUID();
-    sessions.add(token);
-    response
-      .cookie(sessionCookie, token, {
-        secure: true,
-        httpOnly: true,
-        sameSite: 'lax',
-        maxAge: sessionMaxAgeMs,
-      })
-      .redirect(variant.signedInPath ?? '/admin/dashboard');
+    sessions.start(response).redirect(variant.signedInPath ?? '/admin/dashboard');
   });
   const orders = '<p>Three new orders.</p>';
   routes.get('/admin/dashboard', (_, response) => {

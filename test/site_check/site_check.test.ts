@@ -6,7 +6,7 @@ import path from 'node:path';
 import { checkSiteBaseUrl, siteBaseUrlFor } from '../../src/site_base_url';
 import { phone } from '../../tools/chromium/phone_chromium';
 import { credentials, serveSites, type SiteVariant } from './fixture_sites';
-import type { LoopbackSites } from '../e2e/loopback_https';
+import type { LoopbackSites } from '../loopback_https';
 
 const projectRoot = path.resolve(__dirname, '../..');
 

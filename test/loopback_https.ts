@@ -4,7 +4,16 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 
-import type { ChromiumNetwork } from './chromium';
+/** How Chromium reaches the loopback sites and which of their certificates it trusts. */
+export interface ChromiumNetwork {
+  /** Chromium's --host-resolver-rules: where each host name the tests use really lives. */
+  hostResolverRules: string;
+  /**
+   * The base64 SHA-256 of each certificate key to trust besides the system's roots,
+   * comma-separated.
+   */
+  trustedSpki: string;
+}
 
 /** A site to serve: the hosts it answers for, and what answers their requests. */
 export interface LoopbackSite {
