@@ -1,8 +1,14 @@
-// Every suite, as one Jest project each; `--selectProjects` picks them for the quick loops.
+// Every suite, as one Jest project each, run by one `jest` so that they share its workers;
+// `--selectProjects` picks them for the quick loops.
+//
+// Each project's timeout is three times the slowest test or hook it runs (seen over runs on
+// 8 cores, all of them busy with other work), so a test that fails by timing out is stuck, not
+// slow. The figures beside each are that slowest, quiet and loaded.
 const reactNative = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/project_timeout.ts'],
   restoreMocks: true,
   // The colour library ships untranspiled ES modules.
   transformIgnorePatterns: [
@@ -10,8 +16,21 @@ const reactNative = {
     '/node_modules/@react-native/babel-preset/',
   ],
 };
+const node = {
+  testEnvironment: 'node',
+  setupFilesAfterEnv: ['<rootDir>/test/project_timeout.ts'],
+};
+
+// The app against a real engine: headless Chromium and a loopback admin site (test/e2e).
+const e2e = {
+  ...reactNative,
+  globalSetup: '<rootDir>/test/e2e/find_chromium.mjs',
+  testMatch: ['<rootDir>/test/e2e/**/*.e2e.test.ts?(x)'],
+  globals: { testTimeoutMs: 60_000 },
+};
 
 module.exports = {
+  testSequencer: '<rootDir>/test/slow_projects_first.js',
   projects: [
     {
       ...reactNative,
@@ -19,35 +38,37 @@ module.exports = {
       // The screen's addresses are those of the placeholder, whatever the owner's shell sets.
       setupFiles: [...reactNative.setupFiles, '<rootDir>/test/placeholder_site.ts'],
       testMatch: ['<rootDir>/{src,bench}/**/*.test.ts?(x)'],
+      globals: { testTimeoutMs: 30_000 },
     },
+    { ...e2e, displayName: 'e2e' },
     {
-      // The app against a real engine: headless Chromium and a loopback admin site (test/e2e).
-      ...reactNative,
-      displayName: 'e2e',
-      globalSetup: '<rootDir>/test/e2e/find_chromium.mjs',
-      testMatch: ['<rootDir>/test/e2e/**/*.e2e.test.ts?(x)'],
-      setupFilesAfterEnv: ['<rootDir>/test/long_running.ts'],
+      // The app's rows again with the site at a port and a path. The address rule against
+      // Chromium and the browser finding read no configured address, so they run once.
+      ...e2e,
+      displayName: 'e2e-port-and-path',
+      setupFiles: [...e2e.setupFiles, '<rootDir>/test/e2e/port_and_path_site.ts'],
+      testPathIgnorePatterns: ['/node_modules/', 'site_address_canonical', 'find_chromium'],
     },
     {
       // The Android project that `expo prebuild` generates, checked without the Android SDK.
+      ...node,
       displayName: 'android',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/test/android/**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/long_running.ts'],
+      globals: { testTimeoutMs: 120_000 },
     },
     {
       // Release bundles made by the Expo CLI for two site addresses, and the builds it refuses.
+      ...node,
       displayName: 'site-address',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/test/site_address/**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/long_running.ts'],
+      globals: { testTimeoutMs: 120_000 },
     },
     {
       // `npm run site-check` against loopback HTTPS sites that each break one rule.
+      ...node,
       displayName: 'site-check',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/test/site_check/**/*.test.ts'],
-      testTimeout: 60_000,
+      globals: { testTimeoutMs: 60_000 },
     },
   ],
 };

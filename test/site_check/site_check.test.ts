@@ -224,7 +224,7 @@ function verdictsOf(report: JsonReport): Verdicts {
 }
 
 describe('a site, checked by the rules of the app', () => {
-  test.each(rows)(
+  test.concurrent.each(rows)(
     '$name',
     async ({ site, password = credentials.password, verdicts, finished }) => {
       const out = await tempDir();
@@ -253,56 +253,69 @@ describe('a site, checked by the rules of the app', () => {
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('what a run leaves', () => {
-  test('the table, and a phone-size PNG of each page reached in site-check/', async () => {
-    const cwd = await tempDir();
-    const args = ['https://good.example', `--email=${credentials.email}`];
-    const { code, stdout } = await siteCheck([...args, ...fixtureNetwork()], {
-      cwd,
-      env: { SITE_CHECK_PASSWORD: credentials.password },
-    });
-    const pictures = ['1-first-start.png', '2-signed-out.png', '3-sign-in.png', '4-next-start.png'];
-    expect(await readdir(path.join(cwd, 'site-check'))).toEqual(pictures);
-    expect(stdout).toContain(
-      `Screenshots:\n${pictures.map((name) => `  site-check/${name}`).join('\n')}\n`,
-    );
-    expect(stdout).toMatch(
-      /^Login page has a mobile viewport +pass +declares "width=device-width/m,
-    );
-    expect(stdout).toMatch(
-      /^Sign-in cookies +pass +session \(good\.example\/\), persistent until \d{4}-\d\d-\d\d, secure, HTTP-only$/m,
-    );
-    expect(stdout.trimEnd().split('\n').at(-1)).toBe('No check failed.');
-    expect(code).toBe(0);
-    for (const name of pictures) {
-      const png = await readFile(path.join(cwd, 'site-check', name));
-      expect(png.subarray(0, 8)).toEqual(pngSignature);
-      // The header chunk's width and height, in device pixels.
-      const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
-      const expected = [phone.viewport.width, phone.viewport.height].map(
-        (css) => css * phone.deviceScaleFactor,
+  test.concurrent(
+    'the table, and a phone-size PNG of each page reached in site-check/',
+    async () => {
+      const cwd = await tempDir();
+      const args = ['https://good.example', `--email=${credentials.email}`];
+      const { code, stdout } = await siteCheck([...args, ...fixtureNetwork()], {
+        cwd,
+        env: { SITE_CHECK_PASSWORD: credentials.password },
+      });
+      const pictures = [
+        '1-first-start.png',
+        '2-signed-out.png',
+        '3-sign-in.png',
+        '4-next-start.png',
+      ];
+      expect(await readdir(path.join(cwd, 'site-check'))).toEqual(pictures);
+      expect(stdout).toContain(
+        `Screenshots:\n${pictures.map((name) => `  site-check/${name}`).join('\n')}\n`,
       );
-      size.forEach((pixels, index) => expect(Math.abs(pixels - expected[index]!)).toBeLessThan(1));
-    }
-  });
+      expect(stdout).toMatch(
+        /^Login page has a mobile viewport +pass +declares "width=device-width/m,
+      );
+      expect(stdout).toMatch(
+        /^Sign-in cookies +pass +session \(good\.example\/\), persistent until \d{4}-\d\d-\d\d, secure, HTTP-only$/m,
+      );
+      expect(stdout.trimEnd().split('\n').at(-1)).toBe('No check failed.');
+      expect(code).toBe(0);
+      for (const name of pictures) {
+        const png = await readFile(path.join(cwd, 'site-check', name));
+        expect(png.subarray(0, 8)).toEqual(pngSignature);
+        // The header chunk's width and height, in device pixels.
+        const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
+        const expected = [phone.viewport.width, phone.viewport.height].map(
+          (css) => css * phone.deviceScaleFactor,
+        );
+        size.forEach((pixels, index) =>
+          expect(Math.abs(pixels - expected[index]!)).toBeLessThan(1),
+        );
+      }
+    },
+  );
 
-  test('the password shows nowhere, though the site puts it into an address', async () => {
-    const out = await tempDir();
-    const { password } = credentials;
-    const { code, stdout, stderr } = await siteCheck(
-      [`https://${getForm.host}`, '--json', `--out=${out}`, ...fixtureNetwork()],
-      { cwd: out, env: { SITE_CHECK_EMAIL: credentials.email, SITE_CHECK_PASSWORD: password } },
-    );
-    const report = JSON.parse(stdout) as JsonReport;
-    expect(report.finished).toContainEqual({
-      step: 'sign-in',
-      url: `https://${getForm.host}/admin/adminLogin?email=owner%40example.com&password=***`,
-    });
-    expect(code).toBe(1);
-    const everything = [stdout, stderr, ...(await readdir(out))].join('\n');
-    for (const form of [password, encodeURIComponent(password), password.replaceAll(' ', '+')]) {
-      expect(everything).not.toContain(form);
-    }
-  });
+  test.concurrent(
+    'the password shows nowhere, though the site puts it into an address',
+    async () => {
+      const out = await tempDir();
+      const { password } = credentials;
+      const { code, stdout, stderr } = await siteCheck(
+        [`https://${getForm.host}`, '--json', `--out=${out}`, ...fixtureNetwork()],
+        { cwd: out, env: { SITE_CHECK_EMAIL: credentials.email, SITE_CHECK_PASSWORD: password } },
+      );
+      const report = JSON.parse(stdout) as JsonReport;
+      expect(report.finished).toContainEqual({
+        step: 'sign-in',
+        url: `https://${getForm.host}/admin/adminLogin?email=owner%40example.com&password=***`,
+      });
+      expect(code).toBe(1);
+      const everything = [stdout, stderr, ...(await readdir(out))].join('\n');
+      for (const form of [password, encodeURIComponent(password), password.replaceAll(' ', '+')]) {
+        expect(everything).not.toContain(form);
+      }
+    },
+  );
 });
 
 /** The message `decide` throws. */
@@ -316,7 +329,7 @@ function messageOf(decide: () => unknown): string {
 }
 
 describe('the address', () => {
-  test.each([
+  test.concurrent.each([
     { from: 'the environment', env: 'https://nowhere.example' },
     { from: 'a .env file', dotEnv: 'https://nowhere.example' },
     {
@@ -340,7 +353,7 @@ describe('the address', () => {
 });
 
 describe('bad usage is one line and exit code 2', () => {
-  test.each([
+  test.concurrent.each([
     {
       args: [],
       line: /^site-check: no address: give one, or set EXPO_PUBLIC_SITE_BASE_URL; usage: /,
