@@ -1,4 +1,4 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { siteBaseUrlFor } from './src/site_base_url';
 
@@ -7,6 +7,12 @@ import { siteBaseUrlFor } from './src/site_base_url';
 // the placeholder or a reserved name. The address line is metro.config.js's: this file is read
 // several times a run, and by `expo config`, whose output others parse.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  siteBaseUrlFor(process.env);
+  try {
+    siteBaseUrlFor(process.env);
+  } catch (error) {
+    // The Expo CLI prints a ConfigError's message once; any other error it prints twice, with
+    // its stack (logCmdError in @expo/cli's utils/errors.js).
+    throw new ConfigError((error as Error).message, 'INVALID_CONFIG');
+  }
   return config as ExpoConfig;
 };

@@ -1,10 +1,14 @@
 // @ts-check
 // The generated project signs release builds with the debug key. With an upload key given as
 // Gradle properties (-P, ~/.gradle/gradle.properties or ORG_GRADLE_PROJECT_* variables), a
-// release is signed with it; without any, with the debug key as before. Only the property names
-// are written into the project: the key and its passwords stay where the builder keeps them.
+// release is signed with it. Without any, a release APK is still signed with the debug key, for
+// trying the release on a device, and the build says so; a store bundle stops the build, as the
+// store takes no bundle signed with the debug key. Only the property names are written into the
+// project: the key and its passwords stay where the builder keeps them.
 
 const { withAppBuildGradle } = require('expo/config-plugins');
+
+const { replaceOnce } = require('./replace_once');
 
 const uploadKeyProperties = [
   'QUORVIX_UPLOAD_STORE_FILE',
@@ -33,35 +37,43 @@ const releaseSigningConfig = `
             }
         }`;
 
-/**
- * Replaces the one match of `pattern` in `contents`; a template that no longer has it stops
- * prebuild instead of leaving release builds signed with the debug key.
- * @param {string} contents
- * @param {RegExp} pattern
- * @param {string} replacement
- */
-function replaceOnce(contents, pattern, replacement) {
-  const matches = contents.match(new RegExp(pattern.source, `${pattern.flags}g`)) ?? [];
-  if (matches.length !== 1) {
-    throw new Error(`android/app/build.gradle: expected one ${pattern}, found ${matches.length}`);
-  }
-  return contents.replace(pattern, replacement);
+// The signing the build ends with decides, not the properties: an EAS build signs the release
+// with a config of its own, from the eas-build.gradle that it applies at the end of this file.
+// The task graph is ready once a build, so the APK's line is printed once. The Android Gradle
+// plugin's task names: sign<Variant>Bundle signs the variant's bundle, package<Variant> packages
+// its APK.
+const debugKeyRelease = `
+// The store takes no bundle signed with the debug key; a release APK may be, to be tried.
+gradle.taskGraph.whenReady { graph ->
+    if (android.buildTypes.release.signingConfig != android.signingConfigs.debug) return
+    if (graph.hasTask("\${project.path}:signReleaseBundle")) {
+        throw new GradleException("A store bundle must be signed with your upload key, and the store takes none signed with the debug key: set \${uploadKeyProperties.join(', ')} (see docs/android.md)")
+    }
+    if (graph.hasTask("\${project.path}:packageRelease")) {
+        logger.warn("Signing the release APK with the debug key, for trying it on a device only: set \${uploadKeyProperties.join(', ')} to sign it with your upload key")
+    }
 }
+`;
+
+const file = 'android/app/build.gradle';
 
 /** @param {string} contents */
 function signReleaseWithUploadKey(contents) {
-  contents = replaceOnce(contents, /^android \{$/m, `${uploadKey.trimStart()}\nandroid {`);
+  contents = replaceOnce(file, contents, /^android \{$/m, `${uploadKey.trimStart()}\nandroid {`);
   contents = replaceOnce(
+    file,
     contents,
     /(signingConfigs \{\n\s+debug \{[^}]*\})/,
     `$1${releaseSigningConfig}`,
   );
-  return replaceOnce(
+  contents = replaceOnce(
+    file,
     contents,
     // The template's caution about the debug key goes with it.
     /(release \{\n)(?:\s*\/\/.*\n)*(\s*)signingConfig signingConfigs\.debug/,
     '$1$2signingConfig uploadKey ? signingConfigs.release : signingConfigs.debug',
   );
+  return contents + debugKeyRelease;
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

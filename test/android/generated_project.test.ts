@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +10,7 @@ import {
   attributes,
   componentKinds,
   prebuild,
+  prebuildOutcome,
   projectRoot,
   type ConfigChange,
   type Environment,
@@ -84,6 +86,32 @@ function mainActivityFilters(manifest: XmlElement) {
 const releaseSigning = (gradle: string) =>
   gradle.match(/buildTypes \{[\s\S]*?release \{\s*signingConfig ([^\n]+)/)?.[1];
 
+/** The lines of the top-level block of a Gradle file that opens with the line `opening`. */
+function gradleBlock(gradle: string, opening: string) {
+  const lines = gradle.split('\n');
+  const start = lines.indexOf(opening);
+  return start < 0 ? [] : lines.slice(start + 1, lines.indexOf('}', start));
+}
+
+/** The upload key's property names, as the build lists them. */
+const uploadKeyNames = (gradle: string) =>
+  gradle
+    .match(/^def uploadKeyProperties = \[(.*)\]$/m)?.[1]
+    ?.split(', ')
+    .map((name) => name.replaceAll("'", '')) ?? [];
+
+/** A Gradle message as the builder reads it, with the list of property names filled in. */
+const signingMessage = (gradle: string, message: string | undefined) =>
+  message?.replaceAll("${uploadKeyProperties.join(', ')}", uploadKeyNames(gradle).join(', '));
+
+/** The program each command that the react block runs at configuration starts with. */
+const lookupPrograms = (gradle: string) =>
+  gradleBlock(gradle, 'react {').flatMap(
+    (line) => line.match(/\[(\S+?), "[^\n]*\]\.execute\(/)?.[1] ?? [],
+  );
+
+const projectPackage = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
+
 const excludesEverything = { excluded: allDomains, paths: [], included: [] };
 const lower = (colour: string | undefined) => colour?.toLowerCase();
 
@@ -106,6 +134,15 @@ const expectations: Expectation[] = [
     'the application id is the configured package',
     (p) => p.appGradle.match(/applicationId '([^']+)'/)?.[1],
     (c) => c.android?.package,
+  ],
+  // The store takes each version code once: app.json's is raised before every upload.
+  [
+    'the version code and name are the configured ones',
+    (p) => [
+      p.appGradle.match(/^\s+versionCode (\d+)$/m)?.[1],
+      p.appGradle.match(/^\s+versionName "(.*)"$/m)?.[1],
+    ],
+    (c) => [String(c.android?.versionCode), c.version],
   ],
 
   // Permissions: the page may use the network and nothing else of the device.
@@ -306,6 +343,80 @@ const expectations: Expectation[] = [
     ],
   ],
   [
+    'a store bundle signed with the debug key stops the build, naming the four properties',
+    (p) => {
+      const check = gradleBlock(p.appGradle, 'gradle.taskGraph.whenReady { graph ->').join('\n');
+      const bundle = check.match(
+        /hasTask\("\$\{project\.path\}:(\w+)"\)\) \{\n\s+throw new GradleException\("(.*)"\)/,
+      );
+      return {
+        when: check.match(/^\s+if \((.*)\) return$/m)?.[1],
+        task: bundle?.[1],
+        names: uploadKeyNames(p.appGradle).filter((name) =>
+          signingMessage(p.appGradle, bundle?.[2])?.includes(name),
+        ),
+      };
+    },
+    () => ({
+      when: 'android.buildTypes.release.signingConfig != android.signingConfigs.debug',
+      task: 'signReleaseBundle',
+      names: [
+        'QUORVIX_UPLOAD_STORE_FILE',
+        'QUORVIX_UPLOAD_STORE_PASSWORD',
+        'QUORVIX_UPLOAD_KEY_ALIAS',
+        'QUORVIX_UPLOAD_KEY_PASSWORD',
+      ],
+    }),
+  ],
+  [
+    'a release APK signed with the debug key says so once, as the task graph is made',
+    (p) => {
+      const check = gradleBlock(p.appGradle, 'gradle.taskGraph.whenReady { graph ->').join('\n');
+      const apk = check.match(
+        /hasTask\("\$\{project\.path\}:(\w+)"\)\) \{\n\s+logger\.warn\("(.*)"\)\n\s+\}/,
+      );
+      return [apk?.[1], signingMessage(p.appGradle, apk?.[2])];
+    },
+    () => [
+      'packageRelease',
+      'Signing the release APK with the debug key, for trying it on a device only: set ' +
+        'QUORVIX_UPLOAD_STORE_FILE, QUORVIX_UPLOAD_STORE_PASSWORD, QUORVIX_UPLOAD_KEY_ALIAS, ' +
+        'QUORVIX_UPLOAD_KEY_PASSWORD to sign it with your upload key',
+    ],
+  ],
+
+  // Gradle runs Node for the bundler and the look-ups; the project's, not the PATH's.
+  [
+    "the bundler, the code generator and the react block's look-ups run on the project's Node",
+    (p) => ({
+      bundler: gradleBlock(p.appGradle, 'react {')
+        .join('\n')
+        .match(/^\s+nodeExecutableAndArgs = (.*)$/m)?.[1],
+      lookups: [...new Set(lookupPrograms(p.appGradle))],
+      // Outside comments, the only named node is the fall back to the PATH's.
+      named: p.appGradle
+        .split('\n')
+        .filter((line) => !/^\s*(\/\/|\*)/.test(line) && /["']node["']/.test(line))
+        .map((line) => line.trim()),
+    }),
+    () => ({ bundler: '[nodeExecutable]', lookups: ['nodeExecutable'], named: ["return 'node'"] }),
+  ],
+  [
+    "the project's Node is the executable the node dev dependency ships, of the major it names",
+    (p) => {
+      const definition = gradleBlock(p.appGradle, 'def nodeExecutable = {').join('\n');
+      const packageFile = path.join(
+        p.root,
+        definition.match(/new File\(projectRoot, '([^']+)'\)/)?.[1] ?? 'no package file',
+      );
+      const field = definition.match(/\.bin\?\.(\w+)/)?.[1] ?? 'no field';
+      const bin = JSON.parse(fs.readFileSync(packageFile, 'utf8')).bin[field];
+      const executable = path.join(path.dirname(packageFile), bin);
+      return execFileSync(executable, ['--version'], { encoding: 'utf8' }).split('.')[0];
+    },
+    () => `v${projectPackage.devDependencies.node.match(/\d+/)?.[0]}`,
+  ],
+  [
     // The React Native Gradle plugin's bundle task counts only the JS sources as inputs.
     "the bundle task's inputs hold the site address and the .env files a release reads it from",
     (p) => {
@@ -334,10 +445,11 @@ const expectations: Expectation[] = [
 const variants: [string, ConfigChange | undefined][] = [
   ['the app as configured', undefined],
   [
-    'a copy with another name and application id',
+    'a copy with another name, application id and version',
     ({ expo }) => {
       expo.name = 'Acme Shop Admin';
-      expo.android = { ...expo.android, package: 'com.example.shop.admin' };
+      expo.version = '2.4.0';
+      expo.android = { ...expo.android, package: 'com.example.shop.admin', versionCode: 37 };
     },
   ],
 ];
@@ -356,10 +468,13 @@ describe.each(variants)('the Android project generated for %s', (_, change) => {
   });
 
   if (change !== undefined) {
-    test('the copy really is renamed', () => {
-      expect([project.config.name, project.config.android?.package]).toEqual([
+    test('the copy really is renamed and of another version', () => {
+      const { name, version, android } = project.config;
+      expect([name, android?.package, version, android?.versionCode]).toEqual([
         'Acme Shop Admin',
         'com.example.shop.admin',
+        '2.4.0',
+        37,
       ]);
     });
   }
@@ -435,5 +550,25 @@ describe.each(addressSources)('a project generated with %s', (_, env, files, add
         .map(([name]) => `${path.basename(file)} holds ${name}`),
     );
     expect(leaks).toEqual([]);
+  });
+});
+
+// A local prebuild makes one project for debug and release builds, so it refuses no address the
+// app can match (the rows above); the release bundle does. An EAS production build is known to
+// be a release from its profile, so its prebuild refuses already.
+describe('expo prebuild for the EAS production profile', () => {
+  test.each<[string, Environment, string]>([
+    ['no address', { [siteBaseUrlVariable]: undefined }, 'is not set'],
+    ['a reserved name', { [siteBaseUrlVariable]: 'https://shop.example' }, 'reserved domain'],
+  ])('stops for %s, saying why once and without a stack trace', (_, env, why) => {
+    const { status, stderr } = prebuildOutcome({
+      env: { ...env, EAS_BUILD_PROFILE: 'production' },
+    });
+    expect(status).toBe(1);
+    expect(stderr.split('\n').filter((line) => line.includes(siteBaseUrlVariable))).toEqual([
+      expect.stringContaining(why),
+    ]);
+    expect(stderr).toContain('build.production.env in eas.json');
+    expect(stderr).not.toMatch(/^\s+at /m);
   });
 });

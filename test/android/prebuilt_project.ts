@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,14 +23,24 @@ export type ConfigChange = (appJson: { expo: ExpoConfig }) => void;
 /** The environment a prebuild runs in: the test's own, with these variables set or (undefined) unset. */
 export type Environment = Record<string, string | undefined>;
 
+const cliEnv = (env: Environment) => ({
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  ...env,
+});
+
 export function npx(cwd: string, args: string[], env: Environment = {}): string {
   return execFileSync('npx', args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: cliEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
+
+const prebuildArgs = ['expo', 'prebuild', '--platform', 'android', '--no-install'];
 
 /** How the copy that gets prebuilt differs from the project. */
 export type Setup = {
@@ -92,7 +102,7 @@ async function readStyles(file: string) {
 /** Prebuilds the copy at `root` and reads back what the checks look at. */
 async function prebuildAndRead(root: string, env: Environment) {
   const { exp: config } = getConfig(root, { skipSDKVersionRequirement: true });
-  npx(root, ['expo', 'prebuild', '--platform', 'android', '--no-install'], env);
+  npx(root, prebuildArgs, env);
 
   const main = path.join(root, 'android/app/src/main');
   const res = path.join(main, 'res');
@@ -155,3 +165,18 @@ export async function prebuild(setup: Setup = {}) {
 }
 
 export type PrebuiltProject = Awaited<ReturnType<typeof prebuild>>;
+
+/** How `expo prebuild` ends for a copy of the app set up as `setup`; the copy is removed. */
+export function prebuildOutcome(setup: Setup = {}) {
+  const root = copyProject(setup);
+  try {
+    const { status, stderr } = spawnSync('npx', prebuildArgs, {
+      cwd: root,
+      encoding: 'utf8',
+      env: cliEnv(setup.env ?? {}),
+    });
+    return { status, stderr };
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}

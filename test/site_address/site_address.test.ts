@@ -124,10 +124,11 @@ describe('a release build stops before bundling, naming the variable and where t
       { EAS_BUILD_PROFILE: 'production', [siteBaseUrlVariable]: defaultSiteBaseUrl },
       'build.production.env in eas.json',
     ],
-  ])('for %s', (_name, args, env, where) => {
+  ])('for %s, saying why once and without a stack trace', (_name, args, env, where) => {
     const run = expo(args(fs.mkdtempSync(path.join(workDir, 'refused-'))), env);
-    expect(run.stderr).toContain(siteBaseUrlVariable);
-    expect(run.stderr).toContain(where);
+    const said = run.stderr.split('\n').filter((line) => line.includes(siteBaseUrlVariable));
+    expect(said).toEqual([expect.stringContaining(where)]);
+    expect(run.stderr).not.toMatch(/^\s+at /m);
     expect(run.status).not.toBe(0);
   });
 });
