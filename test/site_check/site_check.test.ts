@@ -1,53 +1,48 @@
-import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { checkSiteBaseUrl, siteBaseUrlFor } from '../../src/site_base_url';
-import { phone } from '../../tools/chromium/phone_chromium';
 import { credentials, serveSites, type SiteVariant } from './fixture_sites';
+import {
+  allButFirstSkipped,
+  allPass,
+  detailOf,
+  fixtureNetwork,
+  signedInSkipped,
+  signedInWarn,
+  signInSkipped,
+  siteCheck,
+  tempDirsForThisFile,
+  verdictsOf,
+  type JsonReport,
+  type Verdicts,
+} from './site_check_run';
 import type { LoopbackSites } from '../loopback_https';
-
-const projectRoot = path.resolve(__dirname, '../..');
-
-type Verdict = 'pass' | 'fail' | 'skip';
-type Verdicts = Record<string, Verdict>;
-
-const allPass: Verdicts = {
-  certificate: 'pass',
-  'login-address': 'pass',
-  'dashboard-signed-out': 'pass',
-  viewport: 'pass',
-  'sign-in-form': 'pass',
-  'sign-in-lands': 'pass',
-  cookies: 'pass',
-  'next-start': 'pass',
-};
 
 interface Row {
   name: string;
   site: SiteVariant;
   password?: string;
+  args?: string[];
   verdicts: Verdicts;
   /** Each finished page as "step path", the path under the site's address. */
   finished: string[];
-  /** Words that a check's detail must hold. */
+  /** Words that a row's detail must hold. */
   shows?: Record<string, string>;
 }
 
 const signedOutToLogin = 'signed out /admin/adminLogin';
+const everyStep = [
+  'first start /admin/adminLogin',
+  signedOutToLogin,
+  'sign-in /admin/dashboard',
+  'next start /admin/dashboard',
+];
+// Short, so that a site that does not answer takes a row little time.
+const timeout = ['--timeout=1'];
 
 const rows: Row[] = [
   {
     name: 'a site that meets every rule',
     site: { host: 'good.example' },
     verdicts: allPass,
-    finished: [
-      'first start /admin/adminLogin',
-      signedOutToLogin,
-      'sign-in /admin/dashboard',
-      'next start /admin/dashboard',
-    ],
+    finished: everyStep,
   },
   {
     name: 'a login that redirects to ?next=',
@@ -102,131 +97,110 @@ const rows: Row[] = [
   {
     name: 'a certificate the engine does not trust',
     site: { host: 'untrusted.example', trusted: false },
-    verdicts: {
-      ...Object.fromEntries(Object.keys(allPass).map((id) => [id, 'skip'])),
-      certificate: 'fail',
-    },
+    verdicts: { ...allButFirstSkipped, certificate: 'fail' },
     shows: { certificate: 'net::ERR_CERT_AUTHORITY_INVALID' },
     // The app's web view finishes a failed load at the address that failed.
     finished: ['first start /admin/adminLogin'],
   },
   {
-    name: 'a login page without a viewport',
-    site: { host: 'zoomed.example', viewport: false },
-    verdicts: { ...allPass, viewport: 'fail' },
-    finished: [
-      'first start /admin/adminLogin',
-      signedOutToLogin,
-      'sign-in /admin/dashboard',
-      'next start /admin/dashboard',
-    ],
+    name: 'a site that answers after the timeout',
+    site: { host: 'late.example', loginAnswersAfterMs: 3_000 },
+    args: timeout,
+    verdicts: { ...allButFirstSkipped, certificate: 'fail' },
+    shows: {
+      certificate: 'https://late.example/admin/adminLogin did not answer within 1 s',
+      'login-address': 'not checked: the login page did not answer',
+    },
+    finished: [],
   },
   {
-    name: 'wrong credentials',
+    name: 'a site that never answers',
+    site: { host: 'silent.example', loginAnswersAfterMs: Infinity },
+    args: timeout,
+    verdicts: { ...allButFirstSkipped, certificate: 'fail' },
+    shows: { certificate: 'https://silent.example/admin/adminLogin did not answer within 1 s' },
+    finished: [],
+  },
+  {
+    name: 'a site without a viewport on any page',
+    site: { host: 'zoomed.example', viewport: false },
+    verdicts: { ...allPass, viewport: 'fail', 'signed-in-viewport': 'warn' },
+    shows: { 'signed-in-viewport': 'https://zoomed.example/admin/dashboard (980 px wide)' },
+    finished: everyStep,
+  },
+  {
+    name: 'a wrong password, which fails the sign-in and nothing else',
     site: { host: 'strict.example' },
     password: 'not the password',
-    verdicts: { ...allPass, 'sign-in-lands': 'fail', cookies: 'fail', 'next-start': 'fail' },
-    finished: [
-      'first start /admin/adminLogin',
-      signedOutToLogin,
-      'sign-in /admin/adminLogin',
-      'next start /admin/adminLogin',
-    ],
+    verdicts: {
+      ...allPass,
+      ...signedInSkipped,
+      'sign-in-lands': 'fail',
+      cookies: 'skip',
+      'next-start': 'skip',
+    },
+    shows: {
+      'sign-in-lands': 'the site did not accept the e-mail and password',
+      cookies: 'not checked: the site did not accept the e-mail and password',
+    },
+    finished: ['first start /admin/adminLogin', signedOutToLogin, 'sign-in /admin/adminLogin'],
   },
   {
     name: 'a login page without a sign-in form',
     site: { host: 'formless.example', signInForm: false },
-    verdicts: {
-      ...allPass,
-      'sign-in-form': 'fail',
-      'sign-in-lands': 'skip',
-      cookies: 'skip',
-      'next-start': 'skip',
+    verdicts: { ...allPass, ...signInSkipped, 'sign-in-form': 'fail' },
+    finished: ['first start /admin/adminLogin', signedOutToLogin],
+  },
+  {
+    name: 'a sign-in form in a frame of the same site',
+    site: { host: 'framed.example', signInFrameHost: 'login.framed.example' },
+    verdicts: allPass,
+    shows: { 'sign-in-form': "in the login page's frame https://login.framed.example/admin/" },
+    finished: everyStep,
+  },
+  {
+    name: 'a sign-in form in a frame of another site',
+    site: { host: 'elsewhere.example', signInFrameHost: 'auth.other.example' },
+    verdicts: { ...allPass, ...signInSkipped },
+    shows: {
+      'sign-in-form': 'not checked: the sign-in form is in a frame of https://auth.other.example',
     },
     finished: ['first start /admin/adminLogin', signedOutToLogin],
   },
+  {
+    name: 'signed-in pages with one of each thing the app does not do',
+    site: { host: 'limits.example', appLimits: true },
+    verdicts: { ...allPass, ...signedInWarn },
+    shows: {
+      downloads:
+        'https://limits.example/admin/export.csv on https://limits.example/admin/dashboard; ' +
+        'https://limits.example/admin/report.pdf linked from https://limits.example/admin/dashboard',
+      print: 'button "Print" on https://limits.example/admin/dashboard',
+      'phone-apps':
+        'tel:+15550100, mailto:help@example.com, sms:+15550100, geo:52.37,4.89 on ' +
+        'https://limits.example/admin/dashboard',
+      camera: 'input "receipt" on https://limits.example/admin/dashboard',
+      'other-sites': 'sign-in: https://help.example.org/ on https://limits.example/admin/dashboard',
+      // Read signed in, so the sign-out link before it was not followed.
+      'signed-in-viewport': 'zooms out to fit: https://limits.example/admin/orders (980 px wide)',
+    },
+    finished: everyStep,
+  },
 ];
 
-// A form sent by GET puts the password into the address of the page it finishes at.
-const getForm: SiteVariant = { host: 'get-form.example', formMethod: 'get' };
-
 let sites: LoopbackSites;
-const tempDirs: string[] = [];
+const tempDir = tempDirsForThisFile();
 
 beforeAll(async () => {
-  sites = await serveSites([...rows.map((row) => row.site), getForm]);
+  sites = await serveSites(rows.map((row) => row.site));
 });
 
-afterAll(async () => {
-  await sites?.close();
-  await Promise.all(tempDirs.map((dir) => rm(dir, { recursive: true, force: true })));
-});
-
-async function tempDir(): Promise<string> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'quorvix-site-check-'));
-  tempDirs.push(dir);
-  return dir;
-}
-
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-// The command the npm script runs, from a folder of the test's own so that its .env and the
-// default picture folder are the test's.
-const [, ...scriptArgs] = (require('../../package.json').scripts['site-check'] as string).split(
-  ' ',
-);
-const toolArgs = scriptArgs.map((arg) => (arg.startsWith('-') ? arg : path.join(projectRoot, arg)));
-
-// Each test gives the tool's own variables itself, whatever the shell that runs Jest sets.
-const toolVariables = ['EXPO_PUBLIC_SITE_BASE_URL', 'SITE_CHECK_EMAIL', 'SITE_CHECK_PASSWORD'];
-
-function siteCheck(args: string[], { cwd, env = {} }: { cwd: string; env?: object }) {
-  const inherited = { ...process.env };
-  for (const name of toolVariables) delete inherited[name];
-  const child = spawn(process.execPath, [...toolArgs, ...args], {
-    cwd,
-    env: { ...inherited, ...env },
-  });
-  return new Promise<Run>((resolve, reject) => {
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
-
-/** The flags that let Chromium reach the fixture sites and trust the trusted ones' certificate. */
-function fixtureNetwork(): string[] {
-  const { hostResolverRules, trustedSpki } = sites.network;
-  return [
-    `--chromium-arg=--host-resolver-rules=${hostResolverRules}`,
-    `--chromium-arg=--ignore-certificate-errors-spki-list=${trustedSpki}`,
-  ];
-}
-
-interface JsonReport {
-  site: string;
-  checks: { id: string; ok: boolean | null; detail: string }[];
-  finished: { step: string; url: string }[];
-  screenshots: string[];
-}
-
-function verdictsOf(report: JsonReport): Verdicts {
-  return Object.fromEntries(
-    report.checks.map(({ id, ok }) => [id, ok === null ? 'skip' : ok ? 'pass' : 'fail']),
-  );
-}
+afterAll(() => sites?.close());
 
 describe('a site, checked by the rules of the app', () => {
   test.each(rows)(
     '$name',
-    async ({ site, password = credentials.password, verdicts, finished }) => {
+    async ({ site, password = credentials.password, args = [], verdicts, finished, shows }) => {
       const out = await tempDir();
       const { code, stdout } = await siteCheck(
         [
@@ -235,12 +209,16 @@ describe('a site, checked by the rules of the app', () => {
           `--out=${out}`,
           `--email=${credentials.email}`,
           `--password=${password}`,
-          ...fixtureNetwork(),
+          ...args,
+          ...fixtureNetwork(sites),
         ],
         { cwd: out },
       );
       const report = JSON.parse(stdout) as JsonReport;
       expect(verdictsOf(report)).toEqual(verdicts);
+      for (const [id, words] of Object.entries(shows ?? {})) {
+        expect(detailOf(report, id)).toContain(words);
+      }
       const base = `https://${site.host}`;
       expect(report.finished.map(({ step, url }) => `${step} ${url.replace(base, '')}`)).toEqual(
         finished,
@@ -248,134 +226,4 @@ describe('a site, checked by the rules of the app', () => {
       expect(code).toBe(Object.values(verdicts).includes('fail') ? 1 : 0);
     },
   );
-});
-
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-describe('what a run leaves', () => {
-  test('the table, and a phone-size PNG of each page reached in site-check/', async () => {
-    const cwd = await tempDir();
-    const args = ['https://good.example', `--email=${credentials.email}`];
-    const { code, stdout } = await siteCheck([...args, ...fixtureNetwork()], {
-      cwd,
-      env: { SITE_CHECK_PASSWORD: credentials.password },
-    });
-    const pictures = ['1-first-start.png', '2-signed-out.png', '3-sign-in.png', '4-next-start.png'];
-    expect(await readdir(path.join(cwd, 'site-check'))).toEqual(pictures);
-    expect(stdout).toContain(
-      `Screenshots:\n${pictures.map((name) => `  site-check/${name}`).join('\n')}\n`,
-    );
-    expect(stdout).toMatch(
-      /^Login page has a mobile viewport +pass +declares "width=device-width/m,
-    );
-    expect(stdout).toMatch(
-      /^Sign-in cookies +pass +session \(good\.example\/\), persistent until \d{4}-\d\d-\d\d, secure, HTTP-only$/m,
-    );
-    expect(stdout.trimEnd().split('\n').at(-1)).toBe('No check failed.');
-    expect(code).toBe(0);
-    for (const name of pictures) {
-      const png = await readFile(path.join(cwd, 'site-check', name));
-      expect(png.subarray(0, 8)).toEqual(pngSignature);
-      // The header chunk's width and height, in device pixels.
-      const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
-      const expected = [phone.viewport.width, phone.viewport.height].map(
-        (css) => css * phone.deviceScaleFactor,
-      );
-      size.forEach((pixels, index) => expect(Math.abs(pixels - expected[index]!)).toBeLessThan(1));
-    }
-  });
-
-  test('the password shows nowhere, though the site puts it into an address', async () => {
-    const out = await tempDir();
-    const { password } = credentials;
-    const { code, stdout, stderr } = await siteCheck(
-      [`https://${getForm.host}`, '--json', `--out=${out}`, ...fixtureNetwork()],
-      { cwd: out, env: { SITE_CHECK_EMAIL: credentials.email, SITE_CHECK_PASSWORD: password } },
-    );
-    const report = JSON.parse(stdout) as JsonReport;
-    expect(report.finished).toContainEqual({
-      step: 'sign-in',
-      url: `https://${getForm.host}/admin/adminLogin?email=owner%40example.com&password=***`,
-    });
-    expect(code).toBe(1);
-    const everything = [stdout, stderr, ...(await readdir(out))].join('\n');
-    for (const form of [password, encodeURIComponent(password), password.replaceAll(' ', '+')]) {
-      expect(everything).not.toContain(form);
-    }
-  });
-});
-
-/** The message `decide` throws. */
-function messageOf(decide: () => unknown): string {
-  try {
-    decide();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('it threw nothing');
-}
-
-describe('the address', () => {
-  test.each([
-    { from: 'the environment', env: 'https://nowhere.example' },
-    { from: 'a .env file', dotEnv: 'https://nowhere.example' },
-    {
-      from: 'the environment over .env',
-      env: 'https://nowhere.example',
-      dotEnv: 'https://b.example',
-    },
-  ])('comes from $from when no argument gives it', async ({ env, dotEnv }) => {
-    const cwd = await tempDir();
-    if (dotEnv !== undefined)
-      await writeFile(path.join(cwd, '.env'), `EXPO_PUBLIC_SITE_BASE_URL=${dotEnv}\n`);
-    const { code, stdout } = await siteCheck(['--json', ...fixtureNetwork()], {
-      cwd,
-      env: env === undefined ? {} : { EXPO_PUBLIC_SITE_BASE_URL: env },
-    });
-    const report = JSON.parse(stdout) as JsonReport;
-    expect(report.site).toBe('https://nowhere.example');
-    expect(report.checks[0]?.detail).toContain('net::ERR_NAME_NOT_RESOLVED');
-    expect(code).toBe(1);
-  });
-});
-
-describe('bad usage is one line and exit code 2', () => {
-  test.each([
-    {
-      args: [],
-      line: /^site-check: no address: give one, or set EXPO_PUBLIC_SITE_BASE_URL; usage: /,
-    },
-    {
-      args: ['https://a.example', '--frobnicate'],
-      line: /^site-check: Unknown option '--frobnicate'; usage: /,
-    },
-    {
-      args: ['https://a.example', '--out'],
-      line: /^site-check: Option '--out <value>' argument missing; usage: /,
-    },
-    {
-      args: ['https://a.example', 'https://b.example'],
-      line: /^site-check: one address at most, got 2; usage: /,
-    },
-    {
-      args: ['https://a.example', '--email=owner@example.com'],
-      line: /^site-check: signing in needs both an e-mail and a password /,
-    },
-    {
-      args: ['http://a.example'],
-      line: `site-check: ${messageOf(() => checkSiteBaseUrl('http://a.example'))}`,
-    },
-    {
-      args: ['https://quorvix.example'],
-      line: `site-check: ${messageOf(() => siteBaseUrlFor({ EXPO_PUBLIC_SITE_BASE_URL: 'https://quorvix.example', NODE_ENV: 'production' }))}`,
-    },
-  ])('$args', async ({ args, line }) => {
-    const { code, stdout, stderr } = await siteCheck(args, { cwd: await tempDir() });
-    expect(stderr.split('\n')).toEqual([
-      typeof line === 'string' ? line : expect.stringMatching(line),
-      '',
-    ]);
-    expect(stdout).toBe('');
-    expect(code).toBe(2);
-  });
 });

@@ -7,9 +7,10 @@ export function readHidden(
   input: NodeJS.ReadStream,
   output: NodeJS.WritableStream,
 ): Promise<string | undefined> {
-  output.write(prompt);
+  // Raw before the prompt shows, so that nothing typed after it is ever echoed.
   input.setRawMode(true);
   input.setEncoding('utf8');
+  output.write(prompt);
   return new Promise((resolve) => {
     let typed = '';
     const end = (line: string | undefined) => {
