@@ -59,9 +59,9 @@ describe('the address', () => {
 });
 
 describe('--help and -h', () => {
-  test.each([['--help'], ['-h'], ['https://a.example', '-h']])(
-    '%s print every option and exit 0',
-    async (...args) => {
+  test.each([{ args: ['--help'] }, { args: ['-h'] }, { args: ['https://a.example', '-h'] }])(
+    '$args prints every option and exits 0',
+    async ({ args }) => {
       const { code, stdout, stderr } = await siteCheck(args, { cwd: await tempDir() });
       for (const option of [
         '--email EMAIL',
@@ -84,67 +84,77 @@ describe('--help and -h', () => {
 
 describe('bad usage is one line and exit code 2', () => {
   const placeholder = 'https://quorvix.example';
-  test.each([
-    {
-      args: [],
-      line: /^site-check: no address: give one, or set EXPO_PUBLIC_SITE_BASE_URL; usage: /,
-    },
-    {
-      args: ['https://a.example', '--frobnicate'],
-      line: /^site-check: Unknown option '--frobnicate'; usage: /,
-    },
-    {
-      args: ['https://a.example', '--out'],
-      line: /^site-check: Option '--out <value>' argument missing; usage: /,
-    },
-    {
-      args: ['https://a.example', 'https://b.example'],
-      line: /^site-check: one address at most, got 2; usage: /,
-    },
-    {
-      args: ['https://a.example', '--email=owner@example.com'],
-      line: /^site-check: signing in needs a password: --password, SITE_CHECK_PASSWORD, or a terminal/,
-    },
-    {
-      args: ['https://a.example', '--password=secret'],
-      line: /^site-check: a password needs an e-mail to sign in with /,
-    },
-    {
-      args: ['https://a.example', '--timeout=0'],
-      line: /^site-check: --timeout takes a number of seconds above 0, not "0"; usage: /,
-    },
-    {
-      args: ['https://a.example', '--timeout', 'soon'],
-      line: /^site-check: --timeout takes a number of seconds above 0, not "soon"; usage: /,
-    },
-    {
-      args: ['--demo', 'https://a.example'],
-      line: /^site-check: --demo checks a site of its own, so no address; usage: /,
-    },
-    {
-      args: ['http://a.example'],
-      line: `site-check: ${messageOf(() => checkSiteBaseUrl('http://a.example', undefined, 'the address given'))}`,
-    },
-    {
-      args: [],
-      env: 'http://a.example',
-      line: `site-check: ${messageOf(() => checkSiteBaseUrl('http://a.example'))}`,
-    },
-    {
-      args: [],
-      dotEnv: 'http://a.example',
-      line: `site-check: ${messageOf(() => checkSiteBaseUrl('http://a.example', 'in .env'))}`,
-    },
-    {
-      args: [placeholder],
-      line: `site-check: the address given "${placeholder}" is the placeholder, which names no site: give your site's address`,
-    },
-    {
-      args: [],
-      dotEnv: placeholder,
-      line: `site-check: EXPO_PUBLIC_SITE_BASE_URL "${placeholder}" (set in .env) is the placeholder, which names no site: give your site's address`,
-    },
-  ])('$args $env $dotEnv', async ({ args, env, dotEnv, line }) => {
+  test.each(
+    [
+      {
+        args: [],
+        line: /^site-check: no address: give one, or set EXPO_PUBLIC_SITE_BASE_URL; usage: /,
+      },
+      {
+        args: ['https://a.example', '--frobnicate'],
+        line: /^site-check: Unknown option '--frobnicate'; usage: /,
+      },
+      {
+        args: ['https://a.example', '--out'],
+        line: /^site-check: Option '--out <value>' argument missing; usage: /,
+      },
+      {
+        args: ['https://a.example', 'https://b.example'],
+        line: /^site-check: one address at most, got 2; usage: /,
+      },
+      {
+        args: ['https://a.example', '--email=owner@example.com'],
+        line: /^site-check: signing in needs a password: --password, SITE_CHECK_PASSWORD, or a terminal/,
+      },
+      {
+        args: ['https://a.example', '--password=secret'],
+        line: /^site-check: a password needs an e-mail to sign in with /,
+      },
+      {
+        args: ['https://a.example', '--timeout=0'],
+        line: /^site-check: --timeout takes a number of seconds above 0, not "0"; usage: /,
+      },
+      {
+        args: ['https://a.example', '--timeout', 'soon'],
+        line: /^site-check: --timeout takes a number of seconds above 0, not "soon"; usage: /,
+      },
+      {
+        args: ['--demo', 'https://a.example'],
+        line: /^site-check: --demo checks a site of its own, so no address; usage: /,
+      },
+      {
+        args: ['http://a.example'],
+        line: `site-check: ${messageOf(() => checkSiteBaseUrl('http://a.example', undefined, 'the address given'))}`,
+      },
+      {
+        args: [],
+        env: 'http://a.example',
+        line: `site-check: ${messageOf(() => checkSiteBaseUrl('http://a.example'))}`,
+      },
+      {
+        args: [],
+        dotEnv: 'http://a.example',
+        line: `site-check: ${messageOf(() => checkSiteBaseUrl('http://a.example', 'in .env'))}`,
+      },
+      {
+        args: [placeholder],
+        line: `site-check: the address given "${placeholder}" is the placeholder, which names no site: give your site's address`,
+      },
+      {
+        args: [],
+        dotEnv: placeholder,
+        line: `site-check: EXPO_PUBLIC_SITE_BASE_URL "${placeholder}" (set in .env) is the placeholder, which names no site: give your site's address`,
+      },
+    ].map((row: { args: string[]; env?: string; dotEnv?: string; line: string | RegExp }) => ({
+      ...row,
+      from:
+        row.env !== undefined
+          ? `the environment: ${row.env}`
+          : row.dotEnv !== undefined
+            ? `.env: ${row.dotEnv}`
+            : 'the command line',
+    })),
+  )('$args, address from $from', async ({ args, env, dotEnv, line }) => {
     const cwd = await tempDir();
     if (dotEnv !== undefined)
       await writeFile(path.join(cwd, '.env'), `EXPO_PUBLIC_SITE_BASE_URL=${dotEnv}\n`);
