@@ -32,6 +32,8 @@ export interface SiteVariant {
   signInForm?: boolean;
   /** The sign-in form's method; the site accepts a sign-in by POST only. */
   formMethod?: 'get' | 'post';
+  /** The password field takes no typing. */
+  passwordReadOnly?: boolean;
   /** The sign-in form sits in a frame of the login page, served by this host. */
   signInFrameHost?: string;
   /**
@@ -86,7 +88,7 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
   const signInForm = (action: string, target: string) =>
     `<form method="${variant.formMethod ?? 'post'}" action="${action}" target="${target}">
         <label>E-mail <input name="email" type="email"></label>
-        <label>Password <input name="password" type="password"></label>
+        <label>Password <input name="password" type="password"${variant.passwordReadOnly ? ' readonly' : ''}></label>
         <button type="submit">Sign in</button>
       </form>`;
   const loginPage = (response: Response, error?: string) => {

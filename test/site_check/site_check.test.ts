@@ -152,6 +152,14 @@ const rows: Row[] = [
     finished: ['first start /admin/adminLogin', signedOutToLogin],
   },
   {
+    name: 'a password field that takes no typing',
+    site: { host: 'locked.example', passwordReadOnly: true },
+    args: timeout,
+    verdicts: { ...allPass, ...signInSkipped, 'sign-in-form': 'fail' },
+    shows: { 'sign-in-form': 'one of them takes no typing' },
+    finished: ['first start /admin/adminLogin', signedOutToLogin],
+  },
+  {
     name: 'a sign-in form in a frame of the same site',
     site: { host: 'framed.example', signInFrameHost: 'login.framed.example' },
     verdicts: allPass,
