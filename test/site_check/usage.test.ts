@@ -181,6 +181,29 @@ describe('bad usage is one line and exit code 2', () => {
   });
 });
 
+describe('a tool that cannot run exits with 2 and says why in one line', () => {
+  test('a browser that cannot start', async () => {
+    const cwd = await tempDir();
+    const browser = path.join(cwd, 'chromium');
+    // It answers the version check, as a browser with a broken profile or sandbox does.
+    await writeFile(
+      browser,
+      '#!/bin/sh\n[ "$1" = --version ] && echo Chromium 158 && exit 0\necho cannot start >&2\nexit 1\n',
+      { mode: 0o755 },
+    );
+    const { code, stdout, stderr } = await siteCheck(['https://good.example', '--json'], {
+      cwd,
+      env: { CHROMIUM_PATH: browser },
+    });
+    expect(stderr.split('\n')).toEqual([
+      expect.stringMatching(/^site-check: Chromium did not start: \S/),
+      '',
+    ]);
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
+});
+
 /**
  * Runs the tool on a terminal of its own (util-linux `script` gives it a pseudo-terminal), types
  * `typed` once it asks for a password, and returns everything the terminal showed.
