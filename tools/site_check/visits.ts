@@ -40,12 +40,10 @@ export class PageWatch {
   constructor(page: Page, reported: (url: string) => string) {
     this.page = page;
     page.on('request', (request) => {
-      if (!this.isNavigation(request)) return;
-      // A frame's own load is activity too: a sign-in form in a frame may move the page on.
-      this.touch();
-      if (!this.isMainFrame(request)) return;
+      if (!this.isDocument(request)) return;
       this.visit.requested.push(reported(request.url()));
       this.open.add(request);
+      this.touch();
     });
     page.on('requestfinished', (request) => {
       if (this.open.delete(request)) this.touch();
@@ -115,17 +113,9 @@ export class PageWatch {
     return { ...this.taken(), noAnswer: true };
   }
 
-  private isNavigation(request: Request): boolean {
+  private isDocument(request: Request): boolean {
     try {
-      return request.isNavigationRequest();
-    } catch {
-      return false;
-    }
-  }
-
-  private isMainFrame(request: Request): boolean {
-    try {
-      return request.frame() === this.page.mainFrame();
+      return request.isNavigationRequest() && request.frame() === this.page.mainFrame();
     } catch {
       return false;
     }
