@@ -108,26 +108,28 @@ function acceptedForm(value) {
 
 /**
  * Returns `value` when it is a base address the app can recognise its pages by; throws otherwise,
- * naming the variable, the value, where it was set when that was a .env file, and the accepted
- * form where one exists.
+ * naming the value as `name` does (the variable unless given), the value, where it was set when
+ * that was a .env file, and the accepted form where one exists.
  * @param {string} value
  * @param {string} [source] how the value was set, as a phrase ("in a .env file")
+ * @param {string} [name] what the value is to its reader ("the address given")
  * @returns {string}
  */
-function checkSiteBaseUrl(value, source) {
+function checkSiteBaseUrl(value, source, name = siteBaseUrlVariable) {
   const problem = siteBaseUrlProblem(value);
   if (problem === undefined) return value;
   const form = acceptedForm(value);
   const hint = form === undefined ? `for example ${examples}` : `use "${form}"`;
-  throw new Error(`${named(value, source)} ${problem}; ${hint}`);
+  throw new Error(`${named(value, source, name)} ${problem}; ${hint}`);
 }
 
 /**
  * @param {string} value
  * @param {string | undefined} source
+ * @param {string} [name]
  */
-const named = (value, source) =>
-  `${siteBaseUrlVariable} "${value}"${source === undefined ? '' : ` (set ${source})`}`;
+const named = (value, source, name = siteBaseUrlVariable) =>
+  `${name} "${value}"${source === undefined ? '' : ` (set ${source})`}`;
 
 /**
  * The reserved name whose domain `value`'s host is in, if any.

@@ -12,8 +12,13 @@ const maxAgeMs = 30 * 24 * 60 * 60 * 1000;
  */
 export class SiteSessions {
   private readonly tokens = new Set<string>();
+  private readonly cookie: string;
 
-  constructor(private readonly cookie: string) {}
+  // Node runs the site check's demo from this file by stripping its types, which leaves no room
+  // for parameter properties.
+  constructor(cookie: string) {
+    this.cookie = cookie;
+  }
 
   /**
    * Sets `response.locals.signedIn` for every request, and marks every reply not to be stored, so

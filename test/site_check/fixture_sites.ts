@@ -1,7 +1,7 @@
 import express, { Router, type Response } from 'express';
 
-import { serveOnLoopback, type LoopbackSites } from '../loopback_https';
-import { SiteSessions } from '../site_sessions';
+import { serveOnLoopback, type LoopbackSites } from '../loopback_https.ts';
+import { SiteSessions } from '../site_sessions.ts';
 
 export const credentials = { email: 'owner@example.com', password: 'correct horse battery' };
 
@@ -10,26 +10,57 @@ export const credentials = { email: 'owner@example.com', password: 'correct hors
  */
 export interface SiteVariant {
   host: string;
+  /** Whom the site signs in; the fixture's `credentials` unless set. */
+  credentials?: { email: string; password: string };
   /** Whether Chromium is told to trust the certificate. */
   trusted?: boolean;
+  /** The login page answers only after this long; `Infinity` for never. */
+  loginAnswersAfterMs?: number;
   /** The login page first redirects to itself with a `next` query. */
   loginRedirectsToNext?: boolean;
+  /** The charset the login page is sent in and its form sends. */
+  loginCharset?: 'windows-1252';
   dashboardForAnyone?: boolean;
   /** The dashboard is served to anyone, and its script sends a signed-out visitor away. */
   dashboardLeavesByScript?: boolean;
   /** Where a sign-in lands; the dashboard unless set. */
   signedInPath?: string;
   viewport?: boolean;
+  /** The viewport tag's content, when it is not the usual one. */
+  viewportContent?: string;
   /** Whether the login page has a form to sign in with. */
   signInForm?: boolean;
   /** The sign-in form's method; the site accepts a sign-in by POST only. */
   formMethod?: 'get' | 'post';
+  /** The password field takes no typing. */
+  passwordReadOnly?: boolean;
+  /** The sign-in form sits in a frame of the login page, served by this host. */
+  signInFrameHost?: string;
+  /**
+   * The dashboard holds one of each thing the app treats otherwise than a browser, and links to
+   * pages of the site, one without a viewport.
+   */
+  appLimits?: boolean;
 }
+
+/** The site that `npm run site-check -- --demo` serves and checks, as the README shows it. */
+export const demoSite: SiteVariant = {
+  host: 'shop.example',
+  loginRedirectsToNext: true,
+  viewport: false,
+  appLimits: true,
+};
 
 /** Every variant on loopback HTTPS, each under its own host name. */
 export async function serveSites(variants: SiteVariant[]): Promise<LoopbackSites> {
   const sessions = new SiteSessions('session');
-  const routes = new Map(variants.map((variant) => [variant.host, siteRoutes(variant, sessions)]));
+  const routes = new Map(
+    variants.flatMap((variant) => {
+      const site = siteRoutes(variant, sessions);
+      const hosts = new Set([variant.host, variant.signInFrameHost ?? variant.host]);
+      return [...hosts].map((host) => [host, site] as const);
+    }),
+  );
   const app = express();
   app.set('etag', false);
   app.use(sessions.recognise, (request, response, next) => {
@@ -38,7 +69,12 @@ export async function serveSites(variants: SiteVariant[]): Promise<LoopbackSites
     else site(request, response, next);
   });
   const hostsOf = (trusted: boolean) =>
-    variants.filter((variant) => (variant.trusted ?? true) === trusted).map(({ host }) => host);
+    variants
+      .filter((variant) => (variant.trusted ?? true) === trusted)
+      .flatMap(({ host, signInFrameHost }) => [
+        host,
+        ...(signInFrameHost === undefined || signInFrameHost === host ? [] : [signInFrameHost]),
+      ]);
   return serveOnLoopback(
     [true, false]
       .map((trusted) => ({ hosts: hostsOf(trusted), trusted, listener: app }))
@@ -48,39 +84,66 @@ export async function serveSites(variants: SiteVariant[]): Promise<LoopbackSites
 
 function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
   const routes = Router({ caseSensitive: true, strict: true });
-  const loginPage = (response: Response, error?: string) =>
+  const accepted = variant.credentials ?? credentials;
+  const signInForm = (action: string, target: string) =>
+    `<form method="${variant.formMethod ?? 'post'}" action="${action}" target="${target}">
+        <label>E-mail <input name="email" type="email"></label>
+        <label>Password <input name="password" type="password"${variant.passwordReadOnly ? ' readonly' : ''}></label>
+        <button type="submit">Sign in</button>
+      </form>`;
+  const loginPage = (response: Response, error?: string) => {
+    const alert = error === undefined ? '' : `<p role="alert">${error}</p>`;
+    let body = `${alert}${signInForm('/admin/adminLogin', '_self')}`;
+    if (variant.signInForm === false) body = '<p>Signing in is by invitation.</p>';
+    else if (variant.signInFrameHost !== undefined) {
+      body = `${alert}<iframe src="https://${variant.signInFrameHost}/admin/signInFrame"></iframe>`;
+    }
+    page(response, variant, 'Sign in', body, variant.loginCharset);
+  };
+  routes.get('/admin/adminLogin', (request, response) => {
+    const answer = () => {
+      if (variant.loginRedirectsToNext && request.query.next === undefined) {
+        response.redirect('/admin/adminLogin?next=%2Fadmin%2Fdashboard');
+      } else {
+        loginPage(response, request.query.email === undefined ? undefined : 'Please sign in.');
+      }
+    };
+    const delayMs = variant.loginAnswersAfterMs ?? 0;
+    if (delayMs === 0) answer();
+    else if (delayMs !== Infinity) {
+      const timer = setTimeout(answer, delayMs);
+      response.on('close', () => clearTimeout(timer));
+    }
+  });
+  routes.get('/admin/signInFrame', (_, response) => {
+    // The form sends the whole page on, as a login form in a frame does.
     page(
       response,
       variant,
       'Sign in',
-      variant.signInForm === false
-        ? '<p>Signing in is by invitation.</p>'
-        : `${error === undefined ? '' : `<p role="alert">${error}</p>`}
-      <form method="${variant.formMethod ?? 'post'}" action="/admin/adminLogin">
-        <label>E-mail <input name="email" type="email"></label>
-        <label>Password <input name="password" type="password"></label>
-        <button type="submit">Sign in</button>
-      </form>`,
+      signInForm(`https://${variant.host}/admin/adminLogin`, '_top'),
     );
-  routes.get('/admin/adminLogin', (request, response) => {
-    if (variant.loginRedirectsToNext && request.query.next === undefined) {
-      response.redirect('/admin/adminLogin?next=%2Fadmin%2Fdashboard');
-    } else {
-      loginPage(response, request.query.email === undefined ? undefined : 'Please sign in.');
-    }
   });
   routes.post('/admin/adminLogin', express.urlencoded({ extended: false }), (request, response) => {
     const { email, password } = request.body as Record<string, unknown>;
-    if (email !== credentials.email || password !== credentials.password) {
+    if (email !== accepted.email || password !== accepted.password) {
       loginPage(response, 'The e-mail or password is wrong.');
       return;
     }
     sessions.start(response).redirect(variant.signedInPath ?? '/admin/dashboard');
   });
   const orders = '<p>Three new orders.</p>';
+  const signedInPage = (title: string, body: string, viewport?: boolean) =>
+    routes.get(`/admin/${title.toLowerCase()}`, (_, response) => {
+      if (response.locals.signedIn === true) {
+        page(response, viewport === false ? { ...variant, viewport } : variant, title, body);
+      } else {
+        response.redirect('/admin/adminLogin');
+      }
+    });
   routes.get('/admin/dashboard', (_, response) => {
     if (response.locals.signedIn === true || variant.dashboardForAnyone === true) {
-      page(response, variant, 'Dashboard', orders);
+      page(response, variant, 'Dashboard', variant.appLimits ? `${orders}${appLimits}` : orders);
     } else if (variant.dashboardLeavesByScript === true) {
       page(
         response,
@@ -92,26 +155,49 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
       response.redirect('/admin/adminLogin');
     }
   });
-  routes.get('/admin/home', (_, response) => {
-    if (response.locals.signedIn === true) page(response, variant, 'Home', orders);
-    else response.redirect('/admin/adminLogin');
+  signedInPage('Home', orders);
+  signedInPage('Orders', orders, false);
+  signedInPage('Customers', '<p>Two customers.</p>');
+  routes.get('/admin/logout', (request, response) => {
+    sessions.end(request, response).redirect('/admin/adminLogin');
+  });
+  routes.get('/admin/report.pdf', (_, response) => {
+    if (response.locals.signedIn !== true) response.redirect('/admin/adminLogin');
+    else response.attachment('report.pdf').type('application/pdf').send('%PDF-1.4\n');
   });
   return routes;
 }
+
+// The sign-out link comes first: were it followed, every page after it would be signed out.
+const appLimits = `
+  <p><a href="/admin/logout">Sign out</a></p>
+  <p><a href="/admin/orders">Orders</a> <a href="/admin/customers" target="_blank">Customers</a></p>
+  <p><a href="/admin/export.csv" download>Export</a> <a href="/admin/report.pdf">Report</a></p>
+  <p><button onclick="window.print()">Print</button></p>
+  <p><a href="tel:+15550100">Call</a> <a href="mailto:help@example.com">Mail</a>
+    <a href="sms:+15550100">Text</a> <a href="geo:52.37,4.89">Map</a></p>
+  <p><label>Receipt <input type="file" name="receipt" accept="image/*" capture="environment"></label></p>
+  <p><a href="https://help.example.org/" target="_blank">Help</a></p>`;
 
 function leaveAfterLoad(path: string): string {
   return `addEventListener('load', () => setTimeout(() => location.replace('${path}'), 100));`;
 }
 
-function page(response: Response, variant: SiteVariant, title: string, body: string): void {
-  const viewport =
-    variant.viewport === false
-      ? ''
-      : '<meta name="viewport" content="width=device-width, initial-scale=1">';
+function page(
+  response: Response,
+  variant: SiteVariant,
+  title: string,
+  body: string,
+  charset = 'utf-8',
+): void {
+  const content = variant.viewportContent ?? 'width=device-width, initial-scale=1';
+  const viewport = variant.viewport === false ? '' : `<meta name="viewport" content="${content}">`;
+  const html =
+    `<!doctype html><html><head><meta charset="${charset}">${viewport}<link rel="icon" href="data:,">` +
+    `<title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+  // Bytes, since Express sends a string as UTF-8 whatever the type says. The windows-1252 pages
+  // are ASCII, so their bytes are the same in either charset.
   response
-    .type('html')
-    .send(
-      `<!doctype html><html><head><meta charset="utf-8">${viewport}<link rel="icon" href="data:,">` +
-        `<title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`,
-    );
+    .type(`text/html; charset=${charset}`)
+    .send(Buffer.from(html, charset === 'utf-8' ? 'utf8' : 'latin1'));
 }

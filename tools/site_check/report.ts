@@ -11,9 +11,31 @@ export interface Report {
 
 const detailWidth = 72;
 
-function verdict(ok: boolean | null): string {
-  if (ok === null) return 'skip';
-  return ok ? 'pass' : 'FAIL';
+const shown: Record<Check['result'], string> = {
+  pass: 'pass',
+  fail: 'FAIL',
+  warn: 'warn',
+  skip: 'skip',
+};
+
+/**
+ * `text` with each control character written out as an escape, so that no text of the site's
+ * can move the cursor, recolour or rewrite the terminal, or reach its clipboard.
+ */
+export function printable(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (char) => {
+    const named = ({ '\n': '\\n', '\r': '\\r', '\t': '\\t' } as Record<string, string>)[char];
+    return named ?? `\\x${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+  });
+}
+
+/** `report` as JSON, whose strings carry no raw control character either. */
+export function jsonOf(report: Report): string {
+  // JSON writes C0 characters as escapes already; DEL and C1 it leaves raw.
+  return JSON.stringify(report, null, 2).replace(
+    /[\u007f-\u009f]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 /** Splits `text` into lines of at most `width` characters, at spaces. */
@@ -39,47 +61,26 @@ export function tableOf(report: Report): string {
         ? `${name.padEnd(nameWidth)}  ${result.padEnd(6)}  ${line}`
         : `${' '.repeat(nameWidth + 10)}${line}`,
     );
-  const failed = report.checks.filter((check) => check.ok === false).length;
+  const failed = report.checks.filter((check) => check.result === 'fail').length;
+  const warned = report.checks.filter((check) => check.result === 'warn').length;
   const stepWidth = Math.max(...report.finished.map(({ step }) => step.length));
   return [
     `Site check of ${report.site}`,
     '',
     ...row('Check', 'Result', ['What the app will do']),
     ...report.checks.flatMap((check) =>
-      row(check.name, verdict(check.ok), wrap(check.detail, detailWidth)),
+      row(check.name, shown[check.result], wrap(printable(check.detail), detailWidth)),
     ),
     '',
     'Finished pages, in order:',
-    ...report.finished.map(({ step, url }) => `  ${step.padEnd(stepWidth)}  ${url}`),
+    ...report.finished.map(({ step, url }) => `  ${step.padEnd(stepWidth)}  ${printable(url)}`),
     '',
     'Screenshots:',
     ...(report.screenshots.length === 0
       ? ['  none']
       : report.screenshots.map((path) => `  ${path}`)),
     '',
-    failed === 0 ? 'No check failed.' : `${failed} of ${report.checks.length} checks failed.`,
+    `${failed === 0 ? 'No check failed' : `${failed} of ${report.checks.length} checks failed`}` +
+      `${warned === 0 ? '' : `; ${warned} warnings of what the app will not do`}.`,
   ].join('\n');
-}
-
-/**
- * `text` with every form of `secret` a page or the engine could write into an address (as typed,
- * percent-encoded, form-encoded) masked.
- */
-export function redact(text: string, secret: string | undefined): string {
-  if (secret === undefined) return text;
-  const forms = new Set([
-    secret,
-    encodeURIComponent(secret),
-    new URLSearchParams({ s: secret }).toString().slice(2),
-  ]);
-  let masked = text;
-  for (const form of forms) masked = masked.replaceAll(form, '***');
-  return masked;
-}
-
-/** `value` with `secret` masked in every string it holds. */
-export function redactAll<T>(value: T, secret: string | undefined): T {
-  return JSON.parse(JSON.stringify(value), (_, each: unknown) =>
-    typeof each === 'string' ? redact(each, secret) : each,
-  ) as T;
 }

@@ -1,40 +1,63 @@
 import type { Cookie } from 'playwright-core';
 
 import { loginStateAfter, type SiteAddresses } from '../../src/web_view/screen/login_state.ts';
-import type { SignInForm, Viewport, Visit } from './visits.ts';
+import type { LinkedPage, PageScan, SignInForm, Viewport, Visit } from './visits.ts';
+import { fitsPhone, warningsOf } from './warnings.ts';
 
-/** One verdict; `ok` is null for a check that could not run, and `detail` says why. */
+/**
+ * One row of the report. `fail` fails the run; `warn` tells of something the app will not do
+ * for the site, and does not; `skip` is a check that could not run, and `detail` says why.
+ */
 export interface Check {
   id: string;
   name: string;
-  ok: boolean | null;
+  result: 'pass' | 'fail' | 'warn' | 'skip';
   detail: string;
 }
 
-/** A sign-in through the login page's form; `form` is undefined when it has none. */
+/** A sign-in through the login page's form, as far as it went. */
 export type SignIn =
-  | { form: undefined }
+  | { kind: 'no form' }
+  | { kind: 'form of another site'; origin: string }
+  | { kind: 'not filled'; form: SignInForm }
   | {
+      kind: 'sent';
       form: SignInForm;
       /** From sending the form. */
       landing: Visit;
+      /** Whether the page it landed at asks for a password again. */
+      asksAgain: boolean;
       /** The cookies that the sign-in set or changed. */
       cookies: Cookie[];
-      /** A new page of the same profile opening the start address of a signed-in user. */
-      nextStart: Visit;
+      /**
+       * A new page of the same profile opening the start address of a signed-in user; undefined
+       * when the sign-in did not end or was refused.
+       */
+      nextStart?: Visit;
     };
+
+/** The signed-in pages read for what the app will not do: where the sign-in landed, and its links. */
+export interface SignedInPages {
+  landing: PageScan;
+  linked: LinkedPage[];
+}
 
 /** What the engine showed of a site, in the order the checks took it. */
 export interface Observations {
   site: SiteAddresses;
+  siteBaseUrl: string;
   /** The phone's width in CSS pixels. */
   phoneWidth: number;
+  /** How long a page may take to answer. */
+  timeoutSeconds: number;
   login: Visit;
   /** The rest are missing when the login page did not load. */
   viewport?: Viewport;
   dashboardSignedOut?: Visit;
   /** Undefined when no credentials were given. */
   signIn?: SignIn;
+  /** Undefined when the check did not get signed in. */
+  signedInPages?: SignedInPages;
 }
 
 const viewportTag = '<meta name="viewport" content="width=device-width, initial-scale=1">';
@@ -57,17 +80,48 @@ type Outcome = Verdict | { notRun: string };
 
 export function checksOf(seen: Observations): Check[] {
   const outcomes = outcomesOf(seen);
-  return (Object.keys(names) as CheckId[]).map((id) => {
+  const checks = (Object.keys(names) as CheckId[]).map((id): Check => {
     const outcome = outcomes[id];
-    return 'notRun' in outcome
-      ? { id, name: names[id], ok: null, detail: `not checked: ${outcome.notRun}` }
-      : { id, name: names[id], ...outcome };
+    if ('notRun' in outcome) {
+      return { id, name: names[id], result: 'skip', detail: `not checked: ${outcome.notRun}` };
+    }
+    return { id, name: names[id], result: outcome.ok ? 'pass' : 'fail', detail: outcome.detail };
   });
+  return [...checks, ...warningsOf(seen.signedInPages ?? notSignedIn(seen), seen)];
 }
 
 export function anyFailed(checks: Check[]): boolean {
-  return checks.some((check) => check.ok === false);
+  return checks.some((check) => check.result === 'fail');
 }
+
+/** Whether the page after sending the sign-in says the site refused the e-mail and password. */
+export function signInRefused(landing: Visit, asksAgain: boolean, site: SiteAddresses): boolean {
+  const state = stateAfter(landing, site);
+  return state === false || (state === undefined && asksAgain);
+}
+
+/** Why no signed-in page could be read. */
+function notSignedIn({ signIn, login, viewport, site }: Observations): { notRun: string } {
+  if (login.noAnswer) return { notRun: 'the login page did not answer' };
+  if (!loaded(login) || viewport === undefined) return { notRun: 'the login page did not load' };
+  if (signIn === undefined) return { notRun: noCredentials };
+  switch (signIn.kind) {
+    case 'no form':
+    case 'not filled':
+      return { notRun: 'the check could not sign in' };
+    case 'form of another site':
+      return { notRun: 'the sign-in form is in a frame of another site' };
+    case 'sent':
+      return {
+        notRun: signInRefused(signIn.landing, signIn.asksAgain, site)
+          ? 'the site did not accept the e-mail and password'
+          : 'the sign-in did not end at a page',
+      };
+  }
+}
+
+const noCredentials =
+  'give --email (and --password, or SITE_CHECK_EMAIL and SITE_CHECK_PASSWORD) to sign in';
 
 /** Every check but `certificate` left out for `reason`. */
 function noneBut(certificate: Verdict, reason: string): Record<CheckId, Outcome> {
@@ -75,46 +129,109 @@ function noneBut(certificate: Verdict, reason: string): Record<CheckId, Outcome>
   return { ...(outcomes as Record<CheckId, Outcome>), certificate };
 }
 
+function loaded(visit: Visit): boolean {
+  return visit.error === undefined && visit.noAnswer === undefined;
+}
+
 function outcomesOf(seen: Observations): Record<CheckId, Outcome> {
   const { site, login, viewport, dashboardSignedOut, signIn } = seen;
-  const certificate = loadVerdict(login, site.loginUrl);
+  const certificate = loadVerdict(login, site.loginUrl, seen.timeoutSeconds);
   if (!certificate.ok || viewport === undefined || dashboardSignedOut === undefined) {
-    return noneBut(certificate, 'the login page did not load');
+    return noneBut(
+      certificate,
+      login.noAnswer ? 'the login page did not answer' : 'the login page did not load',
+    );
   }
   const signedOut = {
     certificate,
     'login-address': loginAddress(login, site),
-    'dashboard-signed-out': signedOutDashboard(dashboardSignedOut, site),
+    'dashboard-signed-out': signedOutDashboard(dashboardSignedOut, site, seen.timeoutSeconds),
     viewport: viewportVerdict(viewport, seen.phoneWidth),
   };
-  if (signIn === undefined) {
+  if (signIn === undefined) return { ...noneBut(certificate, noCredentials), ...signedOut };
+  switch (signIn.kind) {
+    case 'no form':
+      return {
+        ...noneBut(certificate, 'no sign-in form'),
+        ...signedOut,
+        'sign-in-form': {
+          ok: false,
+          detail:
+            'the login page has no password field with a text or e-mail field before it, in ' +
+            'the page or in a frame of the same site',
+        },
+      };
+    case 'form of another site':
+      return {
+        ...noneBut(certificate, 'the sign-in form is in a frame of another site'),
+        ...signedOut,
+        'sign-in-form': {
+          notRun:
+            `the sign-in form is in a frame of ${signIn.origin}, another site than ` +
+            `${new URL(site.loginUrl).origin}, and the check types the password into the ` +
+            "owner's site only",
+        },
+      };
+    case 'not filled':
+      return {
+        ...noneBut(certificate, 'the sign-in form could not be filled in'),
+        ...signedOut,
+        'sign-in-form': {
+          ok: false,
+          detail:
+            'found the password field and the field before it, but one of them takes no ' +
+            'typing (hidden, disabled or read-only)',
+        },
+      };
+    case 'sent':
+      return { ...signedOut, ...sentOutcomes(signIn, site, seen.timeoutSeconds) };
+  }
+}
+
+function sentOutcomes(
+  signIn: Extract<SignIn, { kind: 'sent' }>,
+  site: SiteAddresses,
+  timeoutSeconds: number,
+): Record<'sign-in-form' | 'sign-in-lands' | 'cookies' | 'next-start', Outcome> {
+  const { form, landing, asksAgain, cookies, nextStart } = signIn;
+  const where = form.frameUrl === undefined ? '' : ` in the login page's frame ${form.frameUrl}`;
+  const formVerdict = {
+    ok: true,
+    detail: `found the password field and the field before it${where}, and sent them`,
+  };
+  if (landing.noAnswer) {
     return {
-      ...noneBut(
-        certificate,
-        'give --email and --password (or SITE_CHECK_EMAIL and ' + 'SITE_CHECK_PASSWORD) to sign in',
-      ),
-      ...signedOut,
+      'sign-in-form': formVerdict,
+      'sign-in-lands': {
+        ok: false,
+        detail: `${unanswered(landing, site.loginUrl, timeoutSeconds)}, so the user waits at the login page`,
+      },
+      cookies: { notRun: 'the sign-in did not answer' },
+      'next-start': { notRun: 'the sign-in did not answer' },
     };
   }
-  if (signIn.form === undefined) {
+  if (signInRefused(landing, asksAgain, site)) {
+    // A typo in the password is no fault of the site's: only the sign-in itself is said to fail.
     return {
-      ...noneBut(certificate, 'no sign-in form'),
-      ...signedOut,
-      'sign-in-form': {
+      'sign-in-form': formVerdict,
+      'sign-in-lands': {
         ok: false,
-        detail: 'the login page has no password field with a text or e-mail field before it',
+        detail:
+          `signing in finishes at ${lastOf(landing)}, which asks for the password again: the ` +
+          'site did not accept the e-mail and password; check them and run it again',
       },
+      cookies: { notRun: 'the site did not accept the e-mail and password' },
+      'next-start': { notRun: 'the site did not accept the e-mail and password' },
     };
   }
   return {
-    ...signedOut,
-    'sign-in-form': {
-      ok: true,
-      detail: 'found the password field and the field before it, and sent them',
-    },
-    'sign-in-lands': landingVerdict(signIn.landing, site),
-    cookies: cookiesVerdict(signIn.cookies),
-    'next-start': nextStartVerdict(signIn.nextStart, site),
+    'sign-in-form': formVerdict,
+    'sign-in-lands': landingVerdict(landing, site),
+    cookies: cookiesVerdict(cookies),
+    'next-start':
+      nextStart === undefined
+        ? { notRun: 'the sign-in did not end' }
+        : nextStartVerdict(nextStart, site, timeoutSeconds),
   };
 }
 
@@ -128,7 +245,22 @@ function stateAfter(visit: Visit, site: SiteAddresses): boolean | undefined {
   return last === undefined ? undefined : loginStateAfter(last, site);
 }
 
-function loadVerdict(visit: Visit, url: string): Verdict {
+/** The words for a visit whose site sent nothing in time, naming the address it waited on. */
+function unanswered(visit: Visit, url: string, timeoutSeconds: number): string {
+  return `${visit.requested.at(-1) ?? url} did not answer within ${timeoutSeconds} s`;
+}
+
+const slowSite = 'a slow site can be given longer with --timeout';
+
+function loadVerdict(visit: Visit, url: string, timeoutSeconds: number): Verdict {
+  if (visit.noAnswer) {
+    return {
+      ok: false,
+      detail:
+        `${unanswered(visit, url, timeoutSeconds)}, so the app shows a blank page until it ` +
+        `does: ${slowSite}`,
+    };
+  }
   if (visit.error === undefined) {
     return { ok: true, detail: `opens ${url}: the engine trusts the site's certificate chain` };
   }
@@ -160,8 +292,14 @@ function loginAddress(visit: Visit, site: SiteAddresses): Verdict {
   };
 }
 
-function signedOutDashboard(visit: Visit, site: SiteAddresses): Verdict {
+function signedOutDashboard(visit: Visit, site: SiteAddresses, timeoutSeconds: number): Verdict {
   const last = lastOf(visit);
+  if (visit.noAnswer) {
+    return {
+      ok: false,
+      detail: `signed out, ${unanswered(visit, site.dashboardUrl, timeoutSeconds)}: ${slowSite}`,
+    };
+  }
   if (visit.error !== undefined) {
     return { ok: false, detail: `signed out, ${site.dashboardUrl} does not load (${visit.error})` };
   }
@@ -176,8 +314,9 @@ function signedOutDashboard(visit: Visit, site: SiteAddresses): Verdict {
   return { ok: true, detail: `signed out, ${site.dashboardUrl} finishes at ${last}` };
 }
 
-function viewportVerdict({ content, layoutWidth }: Viewport, phoneWidth: number): Verdict {
-  if (content !== null && layoutWidth <= phoneWidth) {
+function viewportVerdict(viewport: Viewport, phoneWidth: number): Verdict {
+  const { content, layoutWidth } = viewport;
+  if (fitsPhone(viewport, phoneWidth)) {
     return {
       ok: true,
       detail: `declares "${content}": the app lays it out ${layoutWidth} px wide, the phone's width`,
@@ -203,30 +342,21 @@ function landingVerdict(visit: Visit, site: SiteAddresses): Verdict {
       detail: `signing in ends at ${last}, which does not load (${visit.error})`,
     };
   }
-  switch (stateAfter(visit, site)) {
-    case true:
-      return {
-        ok: true,
-        detail:
-          `signing in finishes at ${last}: the app sets the signed-in flag, so the next start ` +
-          'opens the dashboard',
-      };
-    case false:
-      return {
-        ok: false,
-        detail:
-          `signing in finishes at the login page again (${last}): the site did not accept the ` +
-          'e-mail and password',
-      };
-    default:
-      return {
-        ok: false,
-        detail:
-          `signing in finishes at ${last}, which is no dashboard address: the app never sets ` +
-          'the signed-in flag, so every start opens the login page; send signed-in users to ' +
-          site.dashboardUrl,
-      };
+  if (stateAfter(visit, site) === true) {
+    return {
+      ok: true,
+      detail:
+        `signing in finishes at ${last}: the app sets the signed-in flag, so the next start ` +
+        'opens the dashboard',
+    };
   }
+  return {
+    ok: false,
+    detail:
+      `signing in finishes at ${last}, which is no dashboard address: the app never sets ` +
+      'the signed-in flag, so every start opens the login page; send signed-in users to ' +
+      site.dashboardUrl,
+  };
 }
 
 function cookiesVerdict(set: Cookie[]): Verdict {
@@ -252,8 +382,14 @@ function describeCookie(cookie: Cookie): string {
   ].join(', ');
 }
 
-function nextStartVerdict(visit: Visit, site: SiteAddresses): Verdict {
+function nextStartVerdict(visit: Visit, site: SiteAddresses, timeoutSeconds: number): Verdict {
   const last = lastOf(visit);
+  if (visit.noAnswer) {
+    return {
+      ok: false,
+      detail: `at the next start, ${unanswered(visit, site.dashboardUrl, timeoutSeconds)}: ${slowSite}`,
+    };
+  }
   if (visit.error === undefined && stateAfter(visit, site) === true) {
     return {
       ok: true,

@@ -1,4 +1,6 @@
-import type { Page, Request } from 'playwright-core';
+import { errors, type Frame, type Page, type Request } from 'playwright-core';
+
+import { sameSite } from './same_site.ts';
 
 /** What the engine did from one action (a load, a form sent) until the page went quiet. */
 export interface Visit {
@@ -8,6 +10,8 @@ export interface Visit {
   finished: string[];
   /** The engine's error text, when the last load failed. */
   error?: string;
+  /** Set when the site sent nothing for as long as a page may take to answer. */
+  noAnswer?: true;
 }
 
 // A page is taken as settled once no document request is open and nothing has happened for
@@ -16,10 +20,16 @@ const quietMs = 750;
 const settleLimitMs = 30_000;
 const pollMs = 50;
 
+/** Whether `error` only says how a load ended, which the page's events tell as well. */
+function isLoadOutcome(error: unknown): boolean {
+  return /net::ERR_|is interrupted by another navigation/.test(String(error));
+}
+
 /**
  * Watches the main frame of `page` as the app's web view reports it: a page finishes at its
  * address once loaded, and a failed load finishes at the failing address (RNCWebViewClient
- * .onReceivedError sends the finish before the error), not at Chromium's error page.
+ * .onReceivedError sends the finish before the error), not at Chromium's error page. Each
+ * address goes through `reported` before it is kept.
  */
 export class PageWatch {
   private visit: Visit = { requested: [], finished: [] };
@@ -27,11 +37,11 @@ export class PageWatch {
   private lastActivity = Date.now();
   readonly page: Page;
 
-  constructor(page: Page) {
+  constructor(page: Page, reported: (url: string) => string) {
     this.page = page;
     page.on('request', (request) => {
       if (!this.isDocument(request)) return;
-      this.visit.requested.push(request.url());
+      this.visit.requested.push(reported(request.url()));
       this.open.add(request);
       this.touch();
     });
@@ -40,7 +50,7 @@ export class PageWatch {
     });
     page.on('requestfailed', (request) => {
       if (!this.open.delete(request)) return;
-      this.visit.finished.push(request.url());
+      this.visit.finished.push(reported(request.url()));
       const errorText = request.failure()?.errorText;
       // A load cut short by another one is no error on Android: WebView only finishes it.
       if (errorText !== 'net::ERR_ABORTED') this.visit.error = errorText;
@@ -49,28 +59,58 @@ export class PageWatch {
     page.on('load', () => {
       const url = page.url();
       if (!url.startsWith('chrome-error:')) {
-        this.visit.finished.push(url);
+        this.visit.finished.push(reported(url));
         delete this.visit.error;
       }
       this.touch();
     });
   }
 
-  /** Runs `action` and follows the page until it settles. */
-  async follow(action: (page: Page) => Promise<unknown>): Promise<Visit> {
+  /**
+   * Runs `action` and follows the page until it settles; a site that sends nothing for
+   * `timeoutMs` while a page is due makes a visit with `noAnswer`.
+   */
+  async follow(action: (page: Page) => Promise<unknown>, timeoutMs: number): Promise<Visit> {
     this.visit = { requested: [], finished: [] };
     this.touch();
-    // The outcome of a load, failed or not, is in the events.
-    await action(this.page).catch((error: unknown) => {
-      if (!/net::ERR_/.test(String(error))) throw error;
-    });
+    try {
+      await action(this.page);
+    } catch (error) {
+      if (error instanceof errors.TimeoutError) return this.noAnswer();
+      if (!isLoadOutcome(error)) throw error;
+    }
     const deadline = Date.now() + settleLimitMs;
     for (;;) {
-      await this.page.waitForLoadState('load', { timeout: Math.max(deadline - Date.now(), 1) });
-      if (this.open.size === 0 && Date.now() - this.lastActivity >= quietMs) return this.visit;
-      if (Date.now() > deadline) throw new Error(`${this.page.url()} did not settle`);
+      try {
+        await this.page.waitForLoadState('load', { timeout: timeoutMs });
+      } catch (error) {
+        if (error instanceof errors.TimeoutError) return this.noAnswer();
+        throw error;
+      }
+      const quiet = Date.now() - this.lastActivity;
+      if (this.open.size === 0 && quiet >= quietMs) return this.taken();
+      if (this.open.size > 0 && quiet >= timeoutMs) return this.noAnswer();
+      if (Date.now() > deadline) {
+        return {
+          ...this.taken(),
+          error: `still loading new pages after ${settleLimitMs / 1000} s`,
+        };
+      }
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
+  }
+
+  /** The visit as it stands: a late answer must not change what was reported. */
+  private taken(): Visit {
+    return {
+      ...this.visit,
+      requested: [...this.visit.requested],
+      finished: [...this.visit.finished],
+    };
+  }
+
+  private noAnswer(): Visit {
+    return { ...this.taken(), noAnswer: true };
   }
 
   private isDocument(request: Request): boolean {
@@ -86,7 +126,7 @@ export class PageWatch {
   }
 }
 
-/** What the login page tells about its layout on the phone. */
+/** What a page tells about its layout on the phone. */
 export interface Viewport {
   /** The content of its viewport tag; null without one. */
   content: string | null;
@@ -103,13 +143,29 @@ export function viewportOf(page: Page): Promise<Viewport> {
 
 /** The fields a user signs in with: the password field and the text or e-mail field before it. */
 export interface SignInForm {
-  /** The position of each among the page's input elements. */
+  /** The frame that holds them: the page's own, or a frame of the same site in it. */
+  frame: Frame;
+  /** The frame's address, when it is not the page's own. */
+  frameUrl: string | undefined;
+  /** The position of each among the frame's input elements. */
   emailIndex: number;
   passwordIndex: number;
+  /** The charsets the form may send its fields in: its own, then its document's. */
+  charsets: string[];
 }
 
-export function signInFormOf(page: Page): Promise<SignInForm | undefined> {
-  return page.evaluate(() => {
+/** Where a page's sign-in form is: `otherSite` names the origin of a frame of another site. */
+export type FoundForm = SignInForm | { otherSite: string } | undefined;
+
+interface FormInFrame {
+  origin: string;
+  emailIndex: number;
+  passwordIndex: number;
+  charsets: string[];
+}
+
+function formIn(frame: Frame): Promise<FormInFrame | undefined> {
+  return frame.evaluate(() => {
     const inputs = [...document.querySelectorAll('input')];
     const passwordIndex = inputs.findIndex((input) => input.type === 'password');
     const password = inputs[passwordIndex];
@@ -120,20 +176,148 @@ export function signInFormOf(page: Page): Promise<SignInForm | undefined> {
         input.form === password.form &&
         (input.type === 'text' || input.type === 'email'),
     );
-    return emailIndex === -1 ? undefined : { emailIndex, passwordIndex };
+    if (emailIndex === -1) return undefined;
+    // A form sends its fields in the first charset it names, else in its document's.
+    const own = password.form?.acceptCharset.split(/[\s,]+/).find(Boolean);
+    return {
+      origin: self.origin,
+      emailIndex,
+      passwordIndex,
+      charsets: [...(own === undefined ? [] : [own]), document.characterSet],
+    };
   });
 }
 
-/** Fills in the form and sends it the way a user on the phone does, with the keyboard's enter. */
-export async function submitSignIn(
-  page: Page,
+/**
+ * The sign-in form of `page`: in the page itself, else in a frame of the same site; a form found
+ * only in a frame of another site is named, not used, so that the password goes to no other site.
+ */
+export async function signInFormOf(page: Page): Promise<FoundForm> {
+  const main = page.mainFrame();
+  const pageOrigin = new URL(page.url()).origin;
+  let otherSite: string | undefined;
+  for (const frame of page.frames()) {
+    // A frame that goes away while it is read holds no form any more.
+    const form = await formIn(frame).catch(() => undefined);
+    if (form === undefined) continue;
+    const { origin, ...fields } = form;
+    if (frame === main || sameSite(origin, pageOrigin)) {
+      return { frame, frameUrl: frame === main ? undefined : frame.url(), ...fields };
+    }
+    otherSite ??= origin;
+  }
+  return otherSite === undefined ? undefined : { otherSite };
+}
+
+/**
+ * Types the e-mail and the password into the form's fields; false when a field takes no typing
+ * (hidden, disabled, read-only). No error of the engine's is passed on: its call log names the
+ * text it was typing.
+ */
+export async function fillSignIn(
   form: SignInForm,
   email: string,
   password: string,
-): Promise<void> {
-  const inputs = page.locator('input');
-  await inputs.nth(form.emailIndex).fill(email);
-  const passwordField = inputs.nth(form.passwordIndex);
-  await passwordField.fill(password);
-  await passwordField.press('Enter');
+): Promise<boolean> {
+  const inputs = form.frame.locator('input');
+  try {
+    await inputs.nth(form.emailIndex).fill(email);
+    await inputs.nth(form.passwordIndex).fill(password);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends the filled form the way a user on the phone does, with the keyboard's enter. */
+export async function sendSignIn(form: SignInForm): Promise<void> {
+  await form.frame.locator('input').nth(form.passwordIndex).press('Enter');
+}
+
+/** A link of a page, as the engine resolved it. */
+export interface Link {
+  href: string;
+  /** Its text, to tell a link that signs out. */
+  text: string;
+  download: boolean;
+  /** It opens a new window (`target=_blank`). */
+  newWindow: boolean;
+}
+
+/** What a signed-in page holds that the app treats otherwise than a browser. */
+export interface PageScan {
+  url: string;
+  viewport: Viewport;
+  links: Link[];
+  /** Each element whose handler or address calls `print()`, described by its tag and text. */
+  printButtons: string[];
+  /** Each file input with `capture`, described by its name. */
+  cameraInputs: string[];
+}
+
+export function scanOf(page: Page): Promise<PageScan> {
+  return page.evaluate(() => {
+    const described = (element: Element) => {
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      const name = element.getAttribute('name') ?? element.id;
+      return `${element.localName}${text ? ` "${text}"` : name ? ` "${name}"` : ''}`;
+    };
+    const callsPrint = (code: string | null) => code !== null && /\bprint\s*\(/.test(code);
+    const anchors = [
+      ...document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('[href]'),
+    ].filter((element) => element.localName === 'a' || element.localName === 'area');
+    return {
+      url: location.href,
+      viewport: {
+        content: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? null,
+        layoutWidth: document.documentElement.clientWidth,
+      },
+      links: anchors.map((anchor) => ({
+        href: anchor.href,
+        text: (anchor.textContent ?? '').trim(),
+        download: anchor.hasAttribute('download'),
+        newWindow: anchor.target.toLowerCase() === '_blank',
+      })),
+      printButtons: [...document.querySelectorAll('*')]
+        .filter(
+          (element) =>
+            callsPrint(element.getAttribute('onclick')) ||
+            (element.localName === 'a' &&
+              /^javascript:/i.test(element.getAttribute('href') ?? '') &&
+              callsPrint(element.getAttribute('href'))),
+        )
+        .map(described),
+      cameraInputs: [...document.querySelectorAll('input[type="file"][capture]')].map(described),
+    };
+  });
+}
+
+/** A signed-in page opened from a link: what it holds, or that it gave no page. */
+export type LinkedPage =
+  | { url: string; scan: PageScan }
+  | { url: string; download: true }
+  | { url: string; failed: string };
+
+/** Opens `url` in `page` as a tap on a link does, and reads the page it leads to. */
+export async function openLinked(page: Page, url: string): Promise<LinkedPage> {
+  let download = false;
+  const onDownload = () => {
+    download = true;
+  };
+  page.on('download', onDownload);
+  try {
+    await page.goto(url);
+  } catch (error) {
+    if (download || /Download is starting/.test(String(error))) return { url, download: true };
+    const failed = error instanceof errors.TimeoutError ? 'no answer' : 'did not load';
+    return { url, failed };
+  } finally {
+    page.off('download', onDownload);
+  }
+  try {
+    return { url, scan: await scanOf(page) };
+  } catch {
+    // The page moved on while it was read.
+    return { url, failed: 'did not stay' };
+  }
 }

@@ -1,0 +1,189 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { credentials, serveSites, type SiteVariant } from './fixture_sites';
+import type { LoopbackSites } from '../loopback_https';
+
+const projectRoot = path.resolve(__dirname, '../..');
+
+export interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+// The command the npm script runs, from a folder of the test's own so that its .env and the
+// default picture folder are the test's.
+const [, ...scriptArgs] = (require('../../package.json').scripts['site-check'] as string).split(
+  ' ',
+);
+export const toolArgs = scriptArgs.map((arg) =>
+  arg.startsWith('-') ? arg : path.join(projectRoot, arg),
+);
+
+// Each test gives the tool's own variables itself, whatever the shell that runs Jest sets.
+const toolVariables = ['EXPO_PUBLIC_SITE_BASE_URL', 'SITE_CHECK_EMAIL', 'SITE_CHECK_PASSWORD'];
+
+/** The environment a run gets: the test's own, without the tool's variables, and `env`. */
+export function toolEnv(env: object = {}): NodeJS.ProcessEnv {
+  const inherited = { ...process.env };
+  for (const name of toolVariables) delete inherited[name];
+  return { ...inherited, ...env };
+}
+
+export function siteCheck(
+  args: string[],
+  { cwd, env }: { cwd: string; env?: object },
+): Promise<Run> {
+  const child = spawn(process.execPath, [...toolArgs, ...args], { cwd, env: toolEnv(env) });
+  return new Promise<Run>((resolve, reject) => {
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** A `tempDir` for each test to run in, all removed after the file's tests. */
+export function tempDirsForThisFile(): () => Promise<string> {
+  const dirs: string[] = [];
+  afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
+  return async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'quorvix-site-check-'));
+    dirs.push(dir);
+    return dir;
+  };
+}
+
+/** The flags that let Chromium reach the fixture sites and trust the trusted ones' certificate. */
+export function fixtureNetwork(sites: LoopbackSites): string[] {
+  const { hostResolverRules, trustedSpki } = sites.network;
+  return [
+    `--chromium-arg=--host-resolver-rules=${hostResolverRules}`,
+    `--chromium-arg=--ignore-certificate-errors-spki-list=${trustedSpki}`,
+  ];
+}
+
+export type Verdict = 'pass' | 'fail' | 'warn' | 'skip';
+export type Verdicts = Record<string, Verdict>;
+
+export interface JsonReport {
+  site: string;
+  checks: { id: string; result: Verdict; detail: string }[];
+  finished: { step: string; url: string }[];
+  screenshots: string[];
+}
+
+export function verdictsOf(report: JsonReport): Verdicts {
+  return Object.fromEntries(report.checks.map(({ id, result }) => [id, result]));
+}
+
+export function detailOf(report: JsonReport, id: string): string | undefined {
+  return report.checks.find((check) => check.id === id)?.detail;
+}
+
+const signedOutIds = ['certificate', 'login-address', 'dashboard-signed-out', 'viewport'];
+const signInIds = ['sign-in-form', 'sign-in-lands', 'cookies', 'next-start'];
+const signedInIds = [
+  'downloads',
+  'print',
+  'phone-apps',
+  'camera',
+  'other-sites',
+  'signed-in-viewport',
+];
+
+const each = (ids: string[], verdict: Verdict): Verdicts =>
+  Object.fromEntries(ids.map((id) => [id, verdict]));
+
+/** Every row of the report passing. */
+export const allPass: Verdicts = each([...signedOutIds, ...signInIds, ...signedInIds], 'pass');
+
+/** The rows that need a sign-in, skipped. */
+export const signInSkipped: Verdicts = each([...signInIds, ...signedInIds], 'skip');
+
+/** The rows read on signed-in pages, skipped. */
+export const signedInSkipped: Verdicts = each(signedInIds, 'skip');
+
+/** Every row but the first, skipped. */
+export const allButFirstSkipped: Verdicts = each(
+  [...signedOutIds.slice(1), ...signInIds, ...signedInIds],
+  'skip',
+);
+
+/** The rows read on signed-in pages, each warning. */
+export const signedInWarn: Verdicts = each(signedInIds, 'warn');
+
+/** One site the check runs against, and what it must report of it. */
+export interface Row {
+  name: string;
+  site: SiteVariant;
+  password?: string;
+  args?: string[];
+  verdicts: Verdicts;
+  /** Each finished page as "step path", the path under the site's address. */
+  finished: string[];
+  /** Words that a row's detail must hold. */
+  shows?: Record<string, string>;
+}
+
+export const signedOutToLogin = 'signed out /admin/adminLogin';
+export const everyStep = [
+  'first start /admin/adminLogin',
+  signedOutToLogin,
+  'sign-in /admin/dashboard',
+  'next start /admin/dashboard',
+];
+// Short, so that a site that does not answer takes a row little time.
+export const timeoutArgs = ['--timeout=1'];
+
+/**
+ * Serves every row's site for the file, and checks each as the owner would, signing in with the
+ * fixture's e-mail and the row's password. Rows are split over files by subject, so that Jest's
+ * workers run the files side by side.
+ */
+export function checkEachRow(title: string, rows: Row[]): void {
+  let sites: LoopbackSites;
+  const tempDir = tempDirsForThisFile();
+
+  beforeAll(async () => {
+    sites = await serveSites(rows.map((row) => row.site));
+  });
+
+  afterAll(() => sites?.close());
+
+  describe(title, () => {
+    test.each(rows)(
+      '$name',
+      async ({ site, password = credentials.password, args = [], verdicts, finished, shows }) => {
+        const out = await tempDir();
+        const { code, stdout } = await siteCheck(
+          [
+            `https://${site.host}`,
+            '--json',
+            `--out=${out}`,
+            `--email=${credentials.email}`,
+            `--password=${password}`,
+            ...args,
+            ...fixtureNetwork(sites),
+          ],
+          { cwd: out },
+        );
+        const report = JSON.parse(stdout) as JsonReport;
+        expect(verdictsOf(report)).toEqual(verdicts);
+        for (const [id, words] of Object.entries(shows ?? {})) {
+          expect(detailOf(report, id)).toContain(words);
+        }
+        const base = `https://${site.host}`;
+        expect(report.finished.map(({ step, url }) => `${step} ${url.replace(base, '')}`)).toEqual(
+          finished,
+        );
+        expect(code).toBe(Object.values(verdicts).includes('fail') ? 1 : 0);
+      },
+    );
+  });
+}

@@ -1,0 +1,172 @@
+// What the app will not do for a site that a browser would: read off the signed-in pages the
+// check reaches. Each is a warning, not a failure: the site works in the app, without it.
+import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
+import type { Check, Observations, SignedInPages } from './verdicts.ts';
+import type { Link, PageScan, Viewport } from './visits.ts';
+
+/** How many pages linked from the landing page the check opens, at most. */
+export const linkedPagesAtMost = 10;
+
+/** How many findings a row names before it only counts the rest. */
+const namedAtMost = 5;
+
+const names = {
+  downloads: 'Signed-in pages start no download',
+  print: 'Signed-in pages have no print button',
+  'phone-apps': "Signed-in pages link to none of the phone's apps",
+  camera: 'Signed-in pages ask for no camera',
+  'other-sites': 'New windows stay on the site',
+  'signed-in-viewport': 'Signed-in pages have a mobile viewport',
+};
+
+type WarningId = keyof typeof names;
+
+const phoneAppSchemes = ['tel:', 'mailto:', 'sms:', 'geo:'];
+
+// A link that signs out would end the session the other pages are read in, and one that deletes
+// would change the owner's data.
+const acting = /log\s*-?\s*out|log\s*-?\s*off|sign\s*-?\s*out|delete|remove|destroy/i;
+
+/**
+ * The pages of the site that `landing` links to and the check opens, as a tap would: the site's
+ * own, under its base address, in the same window, none that starts a download or looks like it
+ * signs out or deletes, at most `linkedPagesAtMost`.
+ */
+export function linksToOpen(landing: PageScan, siteBaseUrl: string): string[] {
+  const base = new URL(siteBaseUrl);
+  const here = withoutFragment(landing.url);
+  const chosen = new Set<string>();
+  for (const link of landing.links) {
+    let url: URL;
+    try {
+      url = new URL(link.href);
+    } catch {
+      continue;
+    }
+    const address = withoutFragment(link.href);
+    const own =
+      url.origin === base.origin &&
+      (url.pathname === base.pathname ||
+        url.pathname.startsWith(`${base.pathname}/`) ||
+        base.pathname === '/');
+    if (!own || link.download || link.newWindow || address === here) continue;
+    if (acting.test(`${link.href} ${link.text}`)) continue;
+    chosen.add(address);
+    if (chosen.size === linkedPagesAtMost) break;
+  }
+  return [...chosen];
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash === -1 ? url : url.slice(0, hash);
+}
+
+/** Whether the app shows a page laid out as `viewport` at the phone's width. */
+export function fitsPhone({ content, layoutWidth }: Viewport, phoneWidth: number): boolean {
+  return content !== null && layoutWidth <= phoneWidth;
+}
+
+/** The warning rows for `pages`, or each skipped for the reason given. */
+export function warningsOf(
+  pages: SignedInPages | { notRun: string },
+  seen: Pick<Observations, 'siteBaseUrl' | 'phoneWidth'>,
+): Check[] {
+  if ('notRun' in pages) {
+    return (Object.keys(names) as WarningId[]).map((id) => ({
+      id,
+      name: names[id],
+      result: 'skip',
+      detail: `not checked: ${pages.notRun}`,
+    }));
+  }
+  const scans = [
+    pages.landing,
+    ...pages.linked.flatMap((page) => ('scan' in page ? [page.scan] : [])),
+  ];
+  const read = `on the ${scans.length} signed-in ${scans.length === 1 ? 'page' : 'pages'} read`;
+  const each = (what: (scan: PageScan) => string[]) =>
+    scans.map((scan): Finding => ({ where: `on ${scan.url}`, what: what(scan) }));
+  const linksWhere = (keep: (link: Link) => boolean) =>
+    each((scan) => scan.links.filter(keep).map((link) => link.href));
+  const found: Record<WarningId, Finding[]> = {
+    downloads: [
+      ...linksWhere((link) => link.download),
+      {
+        where: `linked from ${pages.landing.url}`,
+        what: pages.linked.flatMap((page) => ('download' in page ? [page.url] : [])),
+      },
+    ],
+    print: each((scan) => scan.printButtons),
+    'phone-apps': linksWhere((link) =>
+      phoneAppSchemes.some((scheme) => link.href.startsWith(scheme)),
+    ),
+    camera: each((scan) => scan.cameraInputs),
+    'other-sites': linksWhere(
+      (link) =>
+        link.newWindow &&
+        newWindowAction({ url: link.href, isUserGesture: true }, seen.siteBaseUrl) ===
+          'system browser',
+    ),
+    'signed-in-viewport': [
+      {
+        where: '',
+        what: scans
+          .filter(({ viewport }) => !fitsPhone(viewport, seen.phoneWidth))
+          .map(({ url, viewport }) => `${url} (${viewport.layoutWidth} px wide)`),
+      },
+    ],
+  };
+  const passes: Record<WarningId, string> = {
+    downloads: `no link starts a download ${read}`,
+    print: `no element calls print() ${read}`,
+    'phone-apps': `no tel:, mailto:, sms: or geo: link ${read}`,
+    camera: `no file input asks for the camera ${read}`,
+    'other-sites': `no link opens another site in a new window ${read}`,
+    'signed-in-viewport': `each of the ${scans.length} signed-in pages read declares a mobile viewport`,
+  };
+  const warnings: Record<WarningId, string> = {
+    downloads: 'the app ignores downloads, so a tap on these does nothing:',
+    print: "print() does nothing in the app's web view, so these print nothing:",
+    'phone-apps':
+      "the app keeps every address in its web view and hands none to the phone's apps, so " +
+      'these open no dialler, mail, messages or map app:',
+    camera:
+      'the app opens no camera for a file input with capture, so on Android 11 and later a tap ' +
+      'on these does nothing (without capture they open the file chooser):',
+    'other-sites':
+      'the app opens a new window of another site in the system browser, outside the app and ' +
+      'its sign-in:',
+    'signed-in-viewport':
+      'these declare no mobile viewport, so the app lays them out wider than the phone and ' +
+      'zooms out to fit:',
+  };
+  return (Object.keys(names) as WarningId[]).map((id) => {
+    const listed = listOf(found[id]);
+    if (listed === undefined) return { id, name: names[id], result: 'pass', detail: passes[id] };
+    return { id, name: names[id], result: 'warn', detail: `${warnings[id]} ${listed}` };
+  });
+}
+
+/** What a row found, and where. */
+interface Finding {
+  where: string;
+  what: string[];
+}
+
+/** The findings, each once, grouped by where they are, the first few named; undefined for none. */
+function listOf(findings: Finding[]): string | undefined {
+  let named = 0;
+  let total = 0;
+  const groups: string[] = [];
+  for (const { where, what } of findings) {
+    const items = [...new Set(what)];
+    total += items.length;
+    const shown = items.slice(0, Math.max(namedAtMost - named, 0));
+    named += shown.length;
+    if (shown.length > 0)
+      groups.push(where === '' ? shown.join(', ') : `${shown.join(', ')} ${where}`);
+  }
+  if (total === 0) return undefined;
+  return `${groups.join('; ')}${total > named ? `; and ${total - named} more` : ''}`;
+}
