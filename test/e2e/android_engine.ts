@@ -203,6 +203,7 @@ export class AndroidEngine {
   private closing: Promise<void> | undefined;
   /** The renderer has gone: the view reports that, and nothing after it, and takes no command. */
   private rendererGone = false;
+  private crashesAfterLoads = false;
 
   constructor(
     private readonly context: BrowserContext,
@@ -246,6 +247,14 @@ export class AndroidEngine {
     });
   }
 
+  /**
+   * From now on (or no longer) the renderer dies each time a page has loaded, once the view has
+   * reported the load: a page that runs the phone out of memory.
+   */
+  crashAfterEachLoad(crashing: boolean): void {
+    this.crashesAfterLoads = crashing;
+  }
+
   /** Ends the view with its tab, as when the app's process goes away. */
   close(): Promise<void> {
     this.closed = true;
@@ -266,7 +275,10 @@ export class AndroidEngine {
     tab.on('crash', this.onCrash);
     // Every other tab of the profile is a window this view's page or one of its frames opened.
     await this.context.route('**', this.routeWindows);
-    tab.on('load', () => this.onEngine('loaded', {}));
+    tab.on('load', () => {
+      this.onEngine('loaded', {});
+      if (this.crashesAfterLoads) this.crashRenderer();
+    });
     // Playwright tells neither a commit within the document from a new document nor an error
     // page's failed address, and its request events come from its own interception: commits,
     // document requests and the history come from one DevTools session, in the engine's order.
