@@ -326,9 +326,7 @@ export class AndroidEngine {
     // A frame in a renderer of its own is a target of its own; on Android there is none.
     cdp.on('Target.attachedToTarget', ({ targetInfo }) => {
       if (targetInfo.type !== 'iframe') return;
-      this.onFailure(
-        new Error(`A frame runs apart from its page, as no WebView frame does: ${targetInfo.url}`),
-      );
+      this.onFailure(new Error('A frame runs apart from its page, as no WebView frame does'));
     });
     await cdp.send('Target.setAutoAttach', {
       autoAttach: true,

@@ -12,14 +12,15 @@
  * it; the page's windows then reach the app, which sends them to the system browser at most.
  */
 export function mainFrameWindowsScript(siteBaseUrl: string): string {
-  const siteOrigin = JSON.stringify(new URL(siteBaseUrl).origin);
   // Source for the engine, not for the app's bundle transform: syntax every WebView since
-  // Chrome 72 (navigator.userActivation) runs. The engine runs it again after a fragment
-  // navigation, in the same document; the marker keeps one set of handlers.
+  // Chrome 72 (navigator.userActivation) runs. The engine parses the addresses, as it does the
+  // ones it loads; the app's own URL would load a parser at start-up. The engine runs the script
+  // again after a fragment navigation, in the same document; the marker keeps one set of
+  // handlers.
   return `(() => {
   if (window.__quorvixMainFrameWindows) return;
   Object.defineProperty(window, '__quorvixMainFrameWindows', { value: true });
-  const siteOrigin = ${siteOrigin};
+  const siteOrigin = new URL(${JSON.stringify(siteBaseUrl)}).origin;
   const open = window.open;
   const tapping = () => Boolean(navigator.userActivation && navigator.userActivation.isActive);
   const isSitePage = (address) => {
@@ -62,8 +63,9 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
   addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.ctrlKey || event.shiftKey || event.metaKey || event.altKey) return;
-    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
-    if (link === null || typeof link.href !== 'string' || link.hasAttribute('download')) return;
+    // The path reaches into shadow roots, which the event's target at the window does not.
+    const link = event.composedPath().find((node) => node instanceof Element && node.matches('a[href], area[href]'));
+    if (link === undefined || typeof link.href !== 'string' || link.hasAttribute('download')) return;
     if (opensWindow(targetOf(link, 'target')) && tapping() && isSitePage(link.href)) {
       inPlaceOnce(link, 'target');
     }
