@@ -35,7 +35,8 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
     const keyword = target.toLowerCase();
     if (['', '_self', '_parent', '_top'].includes(keyword)) return false;
     if (keyword === '_blank') return true;
-    return !Array.from(document.querySelectorAll('iframe, frame')).some((frame) => frame.name === target);
+    const frames = Array.from(document.querySelectorAll('iframe, frame'));
+    return !frames.some((frame) => frame.name === target);
   };
   const targetOf = (element, attribute) => {
     if (element.hasAttribute(attribute)) return element.getAttribute(attribute);
@@ -64,8 +65,13 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.ctrlKey || event.shiftKey || event.metaKey || event.altKey) return;
     // The path reaches into shadow roots, which the event's target at the window does not.
-    const link = event.composedPath().find((node) => node instanceof Element && node.matches('a[href], area[href]'));
-    if (link === undefined || typeof link.href !== 'string' || link.hasAttribute('download')) return;
+    const link = event
+      .composedPath()
+      .find((node) => node instanceof Element && node.matches('a[href], area[href]'));
+    // An SVG link's href is no address.
+    if (link === undefined || typeof link.href !== 'string' || link.hasAttribute('download')) {
+      return;
+    }
     if (opensWindow(targetOf(link, 'target')) && tapping() && isSitePage(link.href)) {
       inPlaceOnce(link, 'target');
     }
@@ -74,12 +80,14 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
     const form = event.target;
     if (event.defaultPrevented || !(form instanceof HTMLFormElement)) return;
     const submitter = event.submitter;
-    const holder = (attribute) => submitter && submitter.hasAttribute(attribute) ? submitter : form;
+    const holder = (attribute) =>
+      submitter && submitter.hasAttribute(attribute) ? submitter : form;
     const method = holder('formmethod') === form ? form.method : submitter.formMethod;
     const action = holder('formaction') === form ? form.action : submitter.formAction;
     const targetHolder = holder('formtarget');
     const attribute = targetHolder === form ? 'target' : 'formtarget';
-    if (method === 'get' && opensWindow(targetOf(targetHolder, attribute)) && tapping() && isSitePage(action)) {
+    const opens = opensWindow(targetOf(targetHolder, attribute));
+    if (method === 'get' && opens && tapping() && isSitePage(action)) {
       inPlaceOnce(targetHolder, attribute);
     }
   });
