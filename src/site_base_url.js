@@ -25,6 +25,16 @@ const reservedNames = [
   'example.net',
   'example.org',
 ];
+// The ports the web engine will not connect to, whatever the scheme: a load fails with
+// net::ERR_UNSAFE_PORT. Chromium's restricted-port list (net/base/port_util.cc), as the
+// Chromium of the end-to-end suite refuses them: every port from 0 to 65535 was tried.
+const enginePortsRefused = [
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
+  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
+  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
+  995, 1719, 1720, 1723, 2049, 3659, 4045, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669,
+  6697, 10080,
+];
 
 /** @param {string} char */
 const percentEncoded = (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`;
@@ -71,6 +81,9 @@ function siteBaseUrlProblem(value) {
   if (url.username !== '' || url.password !== '') return 'must not carry a user name or password';
   if (value.includes('?') || value.includes('#')) return 'must not carry a query or a fragment';
   if (value.endsWith('/')) return 'must not end with a slash';
+  if (url.port !== '' && enginePortsRefused.includes(Number(url.port))) {
+    return `is on port ${url.port}, which the web engine refuses to connect to (net::ERR_UNSAFE_PORT)`;
+  }
   if (engineForm(url) !== value + loginPath) {
     return (
       'is not written the way the web engine reports it (host in lower case and punycode, ' +
@@ -214,6 +227,7 @@ function siteAddressLine(env) {
 
 module.exports = {
   siteBaseUrlVariable,
+  enginePortsRefused,
   defaultSiteBaseUrl,
   checkSiteBaseUrl,
   siteBaseUrlFor,

@@ -105,6 +105,17 @@ describe('the site base address', () => {
     ['https://example.com/shop?lang=en', { refused: /query or a fragment/, form: null }],
     ['https://example.com/shop#top', { refused: /query or a fragment/, form: null }],
     ['https://admin.example.com:65536', { refused: /is not an address/, form: null }],
+    // The engine fails every load on these with net::ERR_UNSAFE_PORT.
+    ...[0, 1, 22, 25, 465, 993, 5060, 6000, 6667, 10080].map(
+      (port): [string, { refused: RegExp; form: null }] => [
+        `https://admin.example.com:${port}`,
+        { refused: new RegExp(`is on port ${port}, which the web engine refuses`), form: null },
+      ],
+    ),
+    ['https://example.com:021/shop', { refused: /is on port 21, which/, form: null }],
+    ['https://admin.example.com:6670', 'https://admin.example.com:6670'],
+    ['https://admin.example.com:8080', 'https://admin.example.com:8080'],
+    ['https://admin.example.com:10081', 'https://admin.example.com:10081'],
     ['https://a|b.example', { refused: /is not an address/, form: null }],
     ['https://', { refused: /is not an address/, form: null }],
     ['', { refused: /is not an address/, form: null }],
@@ -194,6 +205,16 @@ describe('the address a build opens', () => {
       'the EAS production build, a reserved name',
       { NODE_ENV: 'production', EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SITE_BASE_URL: site },
       /"example\.com", .* under build\.production\.env in eas\.json$/,
+    ],
+    [
+      'development, a port the engine refuses',
+      { NODE_ENV: 'development', EXPO_PUBLIC_SITE_BASE_URL: 'https://localhost:6000' },
+      /^EXPO_PUBLIC_SITE_BASE_URL "https:\/\/localhost:6000" is on port 6000, which the web engine refuses to connect to \(net::ERR_UNSAFE_PORT\); for example/,
+    ],
+    [
+      'a release, a port the engine refuses',
+      { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.quorvix.app:5060' },
+      /"https:\/\/admin\.quorvix\.app:5060" is on port 5060, which the web engine refuses/,
     ],
     [
       'a release, a reserved name in a refused form',

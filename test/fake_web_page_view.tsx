@@ -10,7 +10,6 @@ import type {
 /** A controller whose engine keeps a page history, so a test can finish pages and step back. */
 export class FakeWebViewController implements WebViewController {
   readonly requests: string[] = [];
-  readonly loadedInPlace: string[] = [];
   /** The address shown at each reload the app asked for, in order. */
   readonly reloaded: string[] = [];
   private history: string[] = [];
@@ -30,9 +29,8 @@ export class FakeWebViewController implements WebViewController {
     this.requests.push(url);
   }
 
-  loadInPlace(url: string): void {
-    this.loadedInPlace.push(url);
-  }
+  // The script runs in a real engine only (test/e2e).
+  setMainFrameScript(): void {}
 
   /** The engine finishes `url` as a new history entry, as after a link or a redirect. */
   finishPage(url: string): void {

@@ -88,13 +88,22 @@ test('the engine gets its settings, no bridge, and one plain GET of the first ad
   // No bridge into the app, no credentials (so HTTP authentication is cancelled), and remote
   // debugging left to the build type. The native answers live in patches/.
   for (const prop of [
-    'injectedJavaScript',
     'injectedJavaScriptBeforeContentLoaded',
     'basicAuthCredential',
     'webviewDebuggingEnabled',
   ]) {
     expect(engine.props[prop]).toBeUndefined();
   }
+});
+
+test('the main-frame script goes to the engine for the main frame only', () => {
+  const controller = webPageView.createController();
+  controller.setMainFrameScript('window.ran = true;');
+  render(<webPageView.View controller={controller} testID="web_view" />);
+  expect(screen.getByTestId('web_view').props).toMatchObject({
+    injectedJavaScript: 'window.ran = true;',
+    injectedJavaScriptForMainFrameOnly: true,
+  });
 });
 
 describe('finished pages', () => {
@@ -209,17 +218,6 @@ describe('addresses the app sends on', () => {
     'not an address',
   ];
 
-  test('load in place by sending the page to exactly that address', () => {
-    const { controller } = showWebView();
-    controller.loadInPlace(target);
-
-    const [[name, [script]]] = commands() as [[string, [string]]];
-    expect(name).toBe('injectJavaScript');
-    const window = { location: { href: start } };
-    new Function('window', script)(window);
-    expect(window.location.href).toBe(target);
-  });
-
   test('go to the system browser exactly as given', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await webPageView.openInSystemBrowser(target);
@@ -228,10 +226,7 @@ describe('addresses the app sends on', () => {
 
   test.each(notWeb)('are refused unless they are web addresses: %j', (url) => {
     const openURL = jest.spyOn(Linking, 'openURL');
-    const { controller } = showWebView();
-    expect(() => controller.loadInPlace(url)).toThrow();
     expect(() => webPageView.openInSystemBrowser(url)).toThrow();
-    expect(commands()).toEqual([]);
     expect(openURL).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import type { NavigationDelegate, WebViewController, WebPageView } from './web_page_view';
 
-// A `javascript:` or other address would run script in the page shown or reach another app.
+// Only web addresses go to the browser: another scheme would reach another app.
 function checkWebAddress(url: string): string {
   const { protocol } = new URL(url);
   if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`Not a web address: ${url}`);
@@ -15,6 +15,7 @@ class Controller implements WebViewController {
   // and an element given a ref of that type does not type-check; `object` restores them.
   private webView: WebView<object> | null = null;
   source: { uri: string } | undefined;
+  mainFrameScript: string | undefined;
   delegate: NavigationDelegate | undefined;
   // The library has no history query; every navigation and progress event carries the answer.
   lastCanGoBack = false;
@@ -31,11 +32,8 @@ class Controller implements WebViewController {
     this.source = { uri: url };
   }
 
-  loadInPlace(url: string): void {
-    // The library offers no load of its own on a shown view, so the page is sent there; the
-    // address goes in as a JSON string and is a web address, so the script can do nothing else.
-    const target = JSON.stringify(checkWebAddress(url));
-    this.webView?.injectJavaScript(`window.location.href = ${target}; true;`);
+  setMainFrameScript(script: string): void {
+    this.mainFrameScript = script;
   }
 
   canGoBack(): Promise<boolean> {
@@ -69,7 +67,7 @@ function ControllerView({
 }) {
   // Views are only ever made for this adapter's own controllers.
   const own = controller as Controller;
-  const { attach, source } = own;
+  const { attach, source, mainFrameScript } = own;
   return (
     <WebView
       ref={attach}
@@ -86,6 +84,10 @@ function ControllerView({
       allowsFullscreenVideo
       // Any scheme stays in the page: the default list hands other schemes to other apps.
       originWhitelist={['*']}
+      // Android runs it with WebView.evaluateJavascript on each finished page, which reaches
+      // the main frame only (RNCWebView.callInjectedJavaScript); the flag says so for any other.
+      injectedJavaScript={mainFrameScript}
+      injectedJavaScriptForMainFrameOnly
       // onLoad fires once per finished page, failed ones included; onLoadEnd fires twice on errors.
       onLoad={(event) => own.delegate?.onPageFinished(event.nativeEvent.url)}
       // The engine shows its own error page; without this the library draws an overlay over it.

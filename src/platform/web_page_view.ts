@@ -5,9 +5,10 @@ export interface NavigationDelegate {
   onPageFinished(url: string): void;
   /**
    * Called for every window that the page or any of its frames asks to open, with or without a
-   * user's gesture. The engine says neither which frame asked nor whether the address is a web
-   * address, and shows no window itself: the delegate decides where it goes. A window whose
-   * first load is a form's POST is not reported: the engine stops it unsent.
+   * user's gesture, unless the main-frame script kept it from the engine. The engine says
+   * neither which frame asked nor whether the address is a web address, and shows no window
+   * itself: the delegate decides where it goes. A window whose first load is a form's POST is
+   * not reported: the engine stops it unsent.
    */
   onOpenWindow(request: WindowRequest): void;
   /**
@@ -59,10 +60,11 @@ export interface WebViewController {
    */
   loadRequest(url: string): void;
   /**
-   * Sends the page shown to the http or https address `url`, as a link in it would; the page
-   * history gains the entry. Throws for any other scheme, which could run script in the page.
+   * Has the engine run `script` in the main frame of each page, and in none of its frames, once
+   * the page has finished loading (again after a navigation within the page); a page that failed
+   * to load runs none. Set it before the view is shown.
    */
-  loadInPlace(url: string): void;
+  setMainFrameScript(script: string): void;
   /**
    * Whether the page history has an entry to go back to, as of the last navigation event the
    * engine reported. There is no direct query, so a back step issued a moment ago, or an

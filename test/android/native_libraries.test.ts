@@ -7,6 +7,7 @@ import { getConfig } from 'expo/config';
 import ts from 'typescript';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { detachedWindows } from '../e2e/android_engine';
 import { attributes, componentKinds, npx, projectRoot, type XmlElement } from './prebuilt_project';
 
 const webViewPatch = 'patches/react-native-webview+14.0.1.patch';
@@ -132,9 +133,22 @@ const sourceRules: SourceRule[] = [
         /public boolean onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\)/,
       ),
     [
-      'new DetachedWindowClient((RNCWebView) view, isUserGesture);',
+      'new DetachedWindowClient(newWebView, (RNCWebView) view, isUserGesture);',
       'newWebView.setWebViewClient(client);',
-      'client.close(window);',
+      'client.close();',
+      'transport.setWebView(newWebView);',
+    ],
+  ],
+  [
+    // The engine stand-in (test/e2e/android_engine.ts) plays these figures.
+    `a new window's view lives ${detachedWindows.lifetimeMs} ms unless it navigates, at most ${detachedWindows.most} at once, the oldest going first`,
+    () => chromeClient(),
+    [
+      `private static final int MAX_DETACHED_WINDOWS = ${detachedWindows.most};`,
+      `private static final long DETACHED_WINDOW_LIFETIME_MS = ${detachedWindows.lifetimeMs};`,
+      'if (detachedWindows.size() >= MAX_DETACHED_WINDOWS) detachedWindows.peekFirst().close();',
+      'detachedWindows.addLast(client);',
+      'mainThread.postDelayed(client.expire, DETACHED_WINDOW_LIFETIME_MS);',
       'transport.setWebView(newWebView);',
     ],
   ],
@@ -150,7 +164,7 @@ const sourceRules: SourceRule[] = [
       'event.putString("targetUrl", request.getUrl().toString());',
       'event.putBoolean("isUserGesture", isUserGesture);',
       'new TopOpenWindowEvent(',
-      'close(window); return true;',
+      'close(); return true;',
     ],
   ],
   [
@@ -170,12 +184,19 @@ const sourceRules: SourceRule[] = [
         detachedWindow(),
         /public void onPageStarted\(WebView window, String url, Bitmap favicon\)/,
       ),
-    ['close(window);'],
+    ['close();'],
   ],
   [
     "closing a new window's view stops its load and destroys it, once",
-    () => body(detachedWindow(), /void close\(WebView window\)/),
-    ['if (closed) return;', 'closed = true;', 'window.stopLoading();', 'window::destroy'],
+    () => body(detachedWindow(), /void close\(\)/),
+    [
+      'if (closed) return;',
+      'closed = true;',
+      'detachedWindows.remove(this);',
+      'mainThread.removeCallbacks(expire);',
+      'window.stopLoading();',
+      'window::destroy',
+    ],
   ],
 ];
 

@@ -63,20 +63,21 @@ export function framePage(src: string, sandbox?: string): string {
 
 /**
  * The path, under the admin site's base address or at the root of the partner host, of a page
- * that opens `target` (an address, or a path under the base address) once it has loaded, in
- * `count` windows.
+ * that opens `target` (an address, or a path under the base address) in `count` windows: once
+ * it has loaded, or with `onTap` when its one button ("Open") is tapped.
  */
-export function windowOpener(target: string, count = 1): string {
-  return `/opener?${new URLSearchParams({ target, count: String(count) })}`;
+export function windowOpener(target: string, count = 1, { onTap = false } = {}): string {
+  const query = { target, count: String(count), ...(onTap ? { on: 'tap' } : {}) };
+  return `/opener?${new URLSearchParams(query)}`;
 }
 
 /**
  * The path, under the admin site's base address or at the root of the partner host, of a page
- * whose one form posts to `action` (an address, or a path under the base address) in a new
- * window.
+ * whose one form sends itself to `action` (an address, or a path under the base address) in a
+ * new window, by POST unless `method` says otherwise.
  */
-export function windowForm(action: string): string {
-  return `/window-form?${new URLSearchParams({ action })}`;
+export function windowForm(action: string, method: 'post' | 'get' = 'post'): string {
+  return `/window-form?${new URLSearchParams({ action, method })}`;
 }
 
 export async function startAdminSite(
@@ -242,20 +243,22 @@ function framingRoutes(at: (path: string) => string): Router {
       '\\u003c',
     );
     const count = Number(request.query.count ?? 1);
+    const open = `for (let i = 0; i < ${count}; i += 1) window.open(${target});`;
     page(
       response,
       'Opener',
-      `<script>addEventListener('load', () => {
-        for (let i = 0; i < ${count}; i += 1) window.open(${target});
-      });</script>`,
+      request.query.on === 'tap'
+        ? `<button onclick="${escapeHtml(open)}">Open</button>`
+        : `<script>addEventListener('load', () => { ${open} });</script>`,
     );
   });
   routes.all('/window-form', (request, response) => {
     const action = escapeHtml(at(String(request.query.action ?? '')));
+    const method = request.query.method === 'get' ? 'get' : 'post';
     page(
       response,
       'Form',
-      `<form method="post" action="${action}" target="_blank">
+      `<form method="${method}" action="${action}" target="_blank">
         <input name="note" value="sent" aria-label="Note"><button type="submit">Send</button>
       </form>`,
     );

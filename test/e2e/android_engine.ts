@@ -6,6 +6,8 @@ import type { BrowserContext, CDPSession, Page as Tab, Request, Route } from 'pl
  */
 export interface NativeViewProps {
   newSource?: NativeSource;
+  injectedJavaScript?: string;
+  injectedJavaScriptForMainFrameOnly?: boolean;
   javaScriptCanOpenWindowsAutomatically?: boolean;
   hasOnOpenWindowEvent?: boolean;
   onLoadingStart?: NativeEventHandler;
@@ -49,6 +51,13 @@ export interface NativeViewHost {
 
 const swapAttempts = 50;
 const swapRetryMs = 10;
+
+/**
+ * The patched RNCWebChromeClient's MAX_DETACHED_WINDOWS and DETACHED_WINDOW_LIFETIME_MS: how many
+ * new windows' views live at once, the oldest going first, and how long one lives unless it
+ * navigates (then it goes at once).
+ */
+export const detachedWindows = { most: 4, lifetimeMs: 5_000 };
 
 // The WebViewClient.ERROR_* code Android's WebView gives the network failures the tests provoke,
 // as its ErrorCodeConversionHelper maps Chromium's errors; every other is ERROR_UNKNOWN there.
@@ -109,7 +118,10 @@ interface Report extends History {
 }
 
 type NativeEvent = [NativeEventName, object];
-type Reporter<H> = (view: ViewState, happening: H, at: Report) => NativeEvent[];
+/** RNCWebView.callInjectedJavaScript, which RNCWebViewClient.onPageFinished runs first. */
+type InjectedJavaScriptCall = ['callInjectedJavaScript'];
+type NativeStep = NativeEvent | InjectedJavaScriptCall;
+type Reporter<H> = (view: ViewState, happening: H, at: Report) => NativeStep[];
 
 /**
  * The native events that WebView's callbacks and the library's RNCWebViewClient and
@@ -171,8 +183,9 @@ function progressEvent(view: ViewState, at: Report): NativeEvent {
 }
 
 /** RNCWebViewClient.onPageFinished. */
-function pageFinished(view: ViewState, url: string, at: Report): NativeEvent[] {
-  return view.lastLoadFailed ? [] : [['onLoadingFinish', navigationEvent(view, url, at)]];
+function pageFinished(view: ViewState, url: string, at: Report): NativeStep[] {
+  if (view.lastLoadFailed) return [];
+  return [['callInjectedJavaScript'], ['onLoadingFinish', navigationEvent(view, url, at)]];
 }
 
 /** The history of a view that has committed nothing yet. */
@@ -196,6 +209,8 @@ export class AndroidEngine {
   private readonly documentRequests = new Map<string, string>();
   /** The windows that the renderer of the view's page announced, oldest first, until they load. */
   private readonly announcedWindows: { url: string; userGesture: boolean }[] = [];
+  /** The windows' views alive, oldest first, each a tab of the profile, and their time-outs. */
+  private readonly windows = new Map<Tab, ReturnType<typeof setTimeout>>();
   private readonly view: ViewState = { url: '', progress: 0, lastLoadFailed: false };
   /** Settles once the tab's history holds only what this view loaded, from its first commit. */
   private historyStart: Promise<unknown> | undefined;
@@ -203,6 +218,7 @@ export class AndroidEngine {
   private closing: Promise<void> | undefined;
   /** The renderer has gone: the view reports that, and nothing after it, and takes no command. */
   private rendererGone = false;
+  private crashesAfterLoads = false;
 
   constructor(
     private readonly context: BrowserContext,
@@ -231,11 +247,6 @@ export class AndroidEngine {
     this.command(() => this.navigation((tab) => tab.reload({ waitUntil: 'commit' })));
   }
 
-  /** Android's WebView.evaluateJavascript, in the main frame of the page shown. */
-  injectJavaScript(script: string): void {
-    this.command(() => this.send((cdp) => cdp.send('Runtime.evaluate', { expression: script })));
-  }
-
   /** Kills the tab's renderer, in its turn, as a crash or the system reclaiming it would. */
   crashRenderer(): void {
     this.command(async () => {
@@ -246,13 +257,22 @@ export class AndroidEngine {
     });
   }
 
+  /**
+   * From now on (or no longer) the renderer dies each time a page has loaded, once the view has
+   * reported the load: a page that runs the phone out of memory.
+   */
+  crashAfterEachLoad(crashing: boolean): void {
+    this.crashesAfterLoads = crashing;
+  }
+
   /** Ends the view with its tab, as when the app's process goes away. */
   close(): Promise<void> {
     this.closed = true;
     this.closing ??= this.tab.then(
       async (tab) => {
+        this.context.off('page', this.onWindow);
         // Playwright refuses to change the routes while the profile holds a crashed tab.
-        await tab.close();
+        await Promise.all([tab, ...this.windows.keys()].map((each) => this.closeTab(each)));
         await this.context.unroute('**', this.routeWindows);
       },
       () => undefined,
@@ -265,8 +285,12 @@ export class AndroidEngine {
     this.openedTab = tab;
     tab.on('crash', this.onCrash);
     // Every other tab of the profile is a window this view's page or one of its frames opened.
+    this.context.on('page', this.onWindow);
     await this.context.route('**', this.routeWindows);
-    tab.on('load', () => this.onEngine('loaded', {}));
+    tab.on('load', () => {
+      this.onEngine('loaded', {});
+      if (this.crashesAfterLoads) this.crashRenderer();
+    });
     // Playwright tells neither a commit within the document from a new document nor an error
     // page's failed address, and its request events come from its own interception: commits,
     // document requests and the history come from one DevTools session, in the engine's order.
@@ -290,14 +314,24 @@ export class AndroidEngine {
       this.onEngine('committed', { url, fragment: false });
     });
     // Chromium announces a window on the DevTools session of the renderer whose frame opens
-    // it, before it makes the window. A frame of another site runs in a renderer of its own,
-    // which this session does not hear: its windows count as opened without a gesture.
+    // it, before it makes the window. Every frame runs in the page's renderer, as on Android
+    // (tools/chromium/phone_chromium.ts), so a frame's window is heard with its gesture.
     cdp.on('Page.windowOpen', ({ url, userGesture }) => {
       this.announcedWindows.push({ url, userGesture });
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
       if (frameId !== this.mainFrameId) return;
       this.onEngine('committed', { url, fragment: navigationType === 'fragment' });
+    });
+    // A frame in a renderer of its own is a target of its own; on Android there is none.
+    cdp.on('Target.attachedToTarget', ({ targetInfo }) => {
+      if (targetInfo.type !== 'iframe') return;
+      this.onFailure(new Error('A frame runs apart from its page, as no WebView frame does'));
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: true,
     });
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
@@ -325,10 +359,64 @@ export class AndroidEngine {
     const report = nativeEventsOf[kind] as Reporter<Happenings[K]>;
     this.inTurn(async () => {
       const at = { target: this.host.tag, ...(await history) };
-      for (const [name, nativeEvent] of report(this.view, happening, at)) {
-        this.emit(name, nativeEvent);
+      for (const step of report(this.view, happening, at)) {
+        if (step[0] === 'callInjectedJavaScript') await this.callInjectedJavaScript();
+        else this.emit(...step);
       }
     });
+  }
+
+  /**
+   * WebView.evaluateJavascript of the view's script, which reaches the main frame only; the
+   * library reads injectedJavaScriptForMainFrameOnly on iOS alone. A document that has gone in
+   * the meantime drops it.
+   */
+  private async callInjectedJavaScript(): Promise<void> {
+    const { injectedJavaScript, injectedJavaScriptForMainFrameOnly } = this.host.props();
+    if (injectedJavaScriptForMainFrameOnly === false) {
+      this.onFailure(new Error('Android runs an injected script in the main frame only'));
+    }
+    if (!injectedJavaScript) return;
+    const expression = `(function() {\n${injectedJavaScript};\n})();`;
+    try {
+      const { exceptionDetails } = await this.send((cdp) =>
+        cdp.send('Runtime.evaluate', { expression }),
+      );
+      if (exceptionDetails !== undefined) {
+        const { exception, text } = exceptionDetails;
+        this.onFailure(new Error(`The injected script threw: ${exception?.description ?? text}`));
+      }
+    } catch (error) {
+      if (!/context was destroyed|Cannot find context/.test(String(error))) throw error;
+    }
+  }
+
+  /** RNCWebChromeClient.onCreateWindow, for a window that the page or one of its frames opened. */
+  private readonly onWindow = (window: Tab): void => {
+    if (window === this.openedTab || this.closed) return;
+    const oldest = this.windows.keys().next();
+    if (this.windows.size >= detachedWindows.most && !oldest.done) this.destroyWindow(oldest.value);
+    const expire = setTimeout(() => this.destroyWindow(window), detachedWindows.lifetimeMs);
+    this.windows.set(window, expire);
+    // Also when the page closes it (onCloseWindow).
+    window.once('close', () => this.destroyWindow(window));
+  };
+
+  /** The patched DetachedWindowClient.close. */
+  private destroyWindow(window: Tab): void {
+    const expire = this.windows.get(window);
+    if (expire === undefined) return;
+    clearTimeout(expire);
+    this.windows.delete(window);
+    void this.closeTab(window);
+  }
+
+  private async closeTab(tab: Tab): Promise<void> {
+    try {
+      await tab.close();
+    } catch (error) {
+      if (!this.closed) this.onFailure(error);
+    }
   }
 
   /** What the view does when asked: nothing, once its renderer has gone. */
@@ -351,8 +439,13 @@ export class AndroidEngine {
       await route.fallback();
       return;
     }
-    // The patched library stops every load of a window's view, so none reaches the site.
+    // The patched library stops every load of a window's view, so none reaches the site, and
+    // destroys the view. Chromium keeps a window whose first load was stopped as a tab that
+    // Playwright never shows, with nothing in it; a window that had shown about:blank is a tab
+    // of the profile, closed here.
     await route.abort('aborted');
+    const window = shownWindowOf(request);
+    if (window !== undefined) this.destroyWindow(window);
     const props = this.host.props();
     // The engine lets scripts open windows only with this setting, which Chromium always does.
     if (!props.javaScriptCanOpenWindowsAutomatically) {
@@ -439,6 +532,15 @@ export class AndroidEngine {
       },
       isDefaultPrevented: () => defaultPrevented,
     });
+  }
+}
+
+/** The tab of the window that `request` navigates, once Playwright shows one for it. */
+function shownWindowOf(request: Request): Tab | undefined {
+  try {
+    return request.frame().page();
+  } catch {
+    return undefined;
   }
 }
 

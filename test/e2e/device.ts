@@ -42,6 +42,7 @@ export class Device {
   private run: AppRun | undefined;
   private engine: AndroidEngine | undefined;
   private crashingNewViews = false;
+  private crashingAfterLoads = false;
 
   private constructor(private readonly profile: ChromiumProfile) {}
 
@@ -106,6 +107,7 @@ export class Device {
     this.viewsMade += 1;
     this.engine = view;
     if (this.crashingNewViews) view.crashRenderer();
+    view.crashAfterEachLoad(this.crashingAfterLoads);
     return view;
   }
 
@@ -123,6 +125,15 @@ export class Device {
   /** From now on the renderer of every new web view dies at once, before it loads anything. */
   crashNewViews(crashing: boolean): void {
     this.crashingNewViews = crashing;
+  }
+
+  /**
+   * From now on (or no longer) the renderer of every web view, the one shown included, dies
+   * each time a page has loaded in it.
+   */
+  crashAfterEveryLoad(crashing: boolean): void {
+    this.crashingAfterLoads = crashing;
+    this.engine?.crashAfterEachLoad(crashing);
   }
 
   /** The phone loses its network, or gets it back. */

@@ -58,6 +58,4 @@ export function nativeComponentModule(device: EngineHost) {
 const commands = {
   goBack: (view: NativeWebViewHandle) => view.engine()?.goBack(),
   reload: (view: NativeWebViewHandle) => view.engine()?.reload(),
-  injectJavaScript: (view: NativeWebViewHandle, script: string) =>
-    view.engine()?.injectJavaScript(script),
 };

@@ -1,10 +1,11 @@
-import { loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
+import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { deviceLab, type AppRun, type Device } from './device';
 
 const lab = deviceLab(siteBaseUrl);
 const reportsUrl = `${siteBaseUrl}/admin/reports`;
 const { pathname: reportsPath } = new URL(reportsUrl);
 const { pathname: loginPath } = new URL(loginUrl);
+const { pathname: dashboardPath } = new URL(dashboardUrl);
 
 // Longer than the first wait before a reload, had the app made one.
 const pastFirstRetryMs = 3_000;
@@ -76,6 +77,60 @@ describe('a web view whose renderer dies', () => {
     },
     slowTestMs,
   );
+
+  test(
+    'after every page it loads: three new views, then the spinner until the return',
+    async () => {
+      // A start that opens the dashboard, as every start of a signed-in admin does.
+      const device = (await lab.signedInDevice()).device;
+      const run = await device.restart();
+      await run.untilFinished(dashboardUrl);
+      await run.followLink('Reports', reportsUrl);
+      const from = lab.site().requests.length;
+
+      device.crashAfterEveryLoad(true);
+      run.engine().crashRenderer();
+      // One view for the first run, one for the second, and three new ones.
+      await run.until(() => {
+        expect(device.viewsMade).toBe(5);
+        expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy();
+      });
+      await run.idle(pastFirstRetryMs);
+      expect(device.viewsMade).toBe(5);
+      // Reports twice lost right after it loaded: the start address instead, lost in turn.
+      expect(pathsSince(from)).toEqual([reportsPath, dashboardPath, dashboardPath]);
+
+      device.crashAfterEveryLoad(false);
+      const returnFrom = run.lines.length;
+      run.toBackground();
+      run.toForeground();
+      await run.untilFinished(dashboardUrl, returnFrom);
+      expect(device.viewsMade).toBe(6);
+      await expectOneViewShowing(device, run, dashboardUrl, 'Dashboard');
+      expect(device.storedLoginFlag()).toBe('true');
+    },
+    slowTestMs,
+  );
+
+  test('in the background: no new view and no request until the return', async () => {
+    const { device, run } = await signedInOnReports();
+    run.toBackground();
+    const from = lab.site().requests.length;
+    const linesFrom = run.lines.length;
+
+    run.engine().crashRenderer();
+    await run.until(() => expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy());
+    // Longer than the app took to make a new view in the background, had it made one.
+    await run.idle(1_500);
+    expect(device.viewsMade).toBe(1);
+    expect(pathsSince(from)).toEqual([]);
+
+    run.toForeground();
+    await run.untilFinished(reportsUrl, linesFrom);
+    expect(device.viewsMade).toBe(2);
+    expect(pathsSince(from)).toEqual([reportsPath]);
+    await expectOneViewShowing(device, run, reportsUrl, 'Reports');
+  });
 });
 
 describe('a page that could not load for want of network', () => {

@@ -1,6 +1,6 @@
 import type { Page as Tab } from 'playwright-core';
 
-import { checkSiteBaseUrl } from '../../src/site_base_url';
+import { checkSiteBaseUrl, enginePortsRefused } from '../../src/site_base_url';
 import { siteAddressesOf } from '../../src/web_view/screen/login_state';
 import { launchChromium, type ChromiumProfile } from './chromium';
 
@@ -11,12 +11,16 @@ const loginUrlOf = (base: string) => siteAddressesOf(base).loginUrl;
 
 let profile: ChromiumProfile;
 let tab: Tab;
+// Requests to this host go to the network, where no name resolves: only a refused port fails
+// them otherwise.
+const portProbeHost = 'port-probe.quorvix.app';
+const waitMs = 10_000;
 
 beforeAll(async () => {
   // Every request is answered by the route below, so no name needs resolving or a certificate.
   profile = await launchChromium({ hostResolverRules: 'MAP * ~NOTFOUND', trustedSpki: '' });
   await profile.context.route(
-    () => true,
+    (url) => url.hostname !== portProbeHost,
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Sign in</p>' }),
   );
   tab = await profile.context.newPage();
@@ -139,5 +143,60 @@ describe.each(Object.entries(positions))('every printable character %s', (_posit
 
   test.each(comparable)('%s', async (char) => {
     await expectEngineAgrees(base(char), verdictOn(base(char)));
+  });
+});
+
+describe('ports', () => {
+  const refusedForItsPort = (port: number) => {
+    try {
+      checkSiteBaseUrl(`https://quorvix.app:${port}`);
+      return false;
+    } catch (error) {
+      return /is on port/.test((error as Error).message);
+    }
+  };
+
+  /** The ports among `ports` that the engine refuses to connect to. */
+  async function refusedByTheEngine(ports: number[]): Promise<number[]> {
+    const cdp = await profile.context.newCDPSession(tab);
+    try {
+      const portOf = new Map<string, number>();
+      const refused: number[] = [];
+      let failed = 0;
+      cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+        portOf.set(requestId, Number(new URL(request.url).port || 443));
+      });
+      cdp.on('Network.loadingFailed', ({ requestId, errorText }) => {
+        failed += 1;
+        if (errorText === 'net::ERR_UNSAFE_PORT') refused.push(portOf.get(requestId)!);
+      });
+      await cdp.send('Network.enable');
+      // As source text: the test's own transform would leave helpers in a function it ships.
+      await tab.evaluate(
+        `Promise.all(${JSON.stringify(ports)}.map((port) =>
+          fetch('https://${portProbeHost}:' + port + '/', { mode: 'no-cors' }).catch(() => 0)))`,
+      );
+      // Every probe fails, for its port or for want of a name; the reports may trail the page.
+      const until = Date.now() + waitMs;
+      while (failed < ports.length && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(failed).toBe(ports.length);
+      return refused.sort((a, b) => a - b);
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  test('the check refuses the ports the engine refuses, and their neighbours it does not', async () => {
+    const ports = [
+      ...new Set([...enginePortsRefused.flatMap((port) => [port - 1, port, port + 1]), 443, 8443]),
+    ].filter((port) => port >= 0 && port <= 65535);
+    await tab.goto('https://quorvix.app/');
+
+    const engine = await refusedByTheEngine(ports);
+
+    expect(engine).toEqual(enginePortsRefused);
+    expect(ports.filter(refusedForItsPort)).toEqual(engine);
   });
 });

@@ -1,5 +1,6 @@
-import { loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
+import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { framePage, partnerHost, windowForm, windowOpener } from './admin_site';
+import { detachedWindows } from './android_engine';
 import { deviceLab, type AppRun } from './device';
 import { helpUrl, onHelpPage } from './help_page';
 
@@ -17,6 +18,18 @@ const partnerWindowLink = {
   target: '_blank',
 };
 const formLink = { text: 'a form that posts into a new window', href: windowForm(termsUrl) };
+const getFormLink = {
+  text: 'a form that gets into a new window',
+  href: windowForm(termsUrl, 'get'),
+};
+const tapOpenerLink = {
+  text: 'a page whose button opens the terms',
+  href: windowOpener(termsUrl, 1, { onTap: true }),
+};
+const blankWindowsLink = {
+  text: 'a page that opens fifty blank windows',
+  href: windowOpener('', 50),
+};
 
 // Long enough for a window to reach the app and its page to load, had one been opened.
 const quietMs = 750;
@@ -74,11 +87,50 @@ const windowsOnLoad: { text: string; opener: (target: string) => string; target:
   { text: "the site's page opens about:blank", opener: sitePage, target: 'about:blank' },
 ];
 
+/**
+ * Frames whose one button opens `target` in a window when tapped; each row is a link of the
+ * help page, to the site's page that holds the frame.
+ */
+const tapsInFrames: { text: string; frame: (target: string) => string; target: string }[] = [
+  {
+    text: 'a sandboxed frame of another site opens the sign-out',
+    frame: (target) =>
+      framePage(
+        `${partner}${windowOpener(target, 1, { onTap: true })}`,
+        'allow-scripts allow-popups',
+      ),
+    target: logoutUrl,
+  },
+  {
+    text: 'a frame of another site opens the sign-out',
+    frame: (target) => framePage(`${partner}${windowOpener(target, 1, { onTap: true })}`),
+    target: logoutUrl,
+  },
+  {
+    text: "a frame of the site's own opens a page of the site",
+    frame: (target) => framePage(windowOpener(target, 1, { onTap: true })),
+    target: termsUrl,
+  },
+  {
+    text: 'a sandboxed frame of another site opens a javascript: address',
+    frame: (target) =>
+      framePage(
+        `${partner}${windowOpener(target, 1, { onTap: true })}`,
+        'allow-scripts allow-popups',
+      ),
+    target: scriptTarget,
+  },
+];
+
 const lab = deviceLab(siteBaseUrl, [
   ...windowsOnLoad.map(({ text, opener, target }) => ({ text, href: opener(target) })),
+  ...tapsInFrames.map(({ text, frame, target }) => ({ text, href: frame(target) })),
   termsWindowLink,
   partnerWindowLink,
   formLink,
+  getFormLink,
+  tapOpenerLink,
+  blankWindowsLink,
 ]);
 
 /** The requests that reached the admin or the partner site since `from`. */
@@ -118,6 +170,32 @@ describe('a window that a page opens with a tap', () => {
     await expectTermsInPlace(run);
     // In place, so back returns to the page that opened it.
     await run.finishing(helpUrl, () => run.pressBack());
+  });
+
+  test("from the page's own script is shown in place", async () => {
+    const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
+    const openerUrl = `${siteBaseUrl}${tapOpenerLink.href}`;
+    await run.followLink(tapOpenerLink.text, openerUrl);
+    const tab = await run.tab();
+
+    await run.finishing(termsUrl, () => tab.getByRole('button', { name: 'Open' }).click());
+
+    await expectTermsInPlace(run);
+    await run.finishing(openerUrl, () => run.pressBack());
+  });
+
+  test('from a form that gets into a new window is shown in place', async () => {
+    const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
+    const formUrl = `${siteBaseUrl}${getFormLink.href}`;
+    await run.followLink(getFormLink.text, formUrl);
+    const tab = await run.tab();
+    const sentUrl = `${termsUrl}?note=sent`;
+
+    await run.finishing(sentUrl, () => tab.getByRole('button', { name: 'Send' }).click());
+
+    expect(await run.shownPage()).toEqual({ url: sentUrl, heading: 'Terms of use' });
+    expect(run.systemBrowserOpens()).toEqual([]);
+    await run.finishing(formUrl, () => run.pressBack());
   });
 
   test('to another site goes to the system browser, and the page stays', async () => {
@@ -162,5 +240,51 @@ describe('a window that a page opens on load, without a gesture', () => {
     const cookies = await (await run.tab()).context().cookies(siteBaseUrl);
     expect(cookies.map(({ name }) => name)).not.toContain('script_ran');
     expect(device.storedLoginFlag()).toBe('false');
+  });
+});
+
+describe('a window that a frame opens with a tap', () => {
+  test.each(tapsInFrames)('never takes the page: $text', async ({ text, frame, target }) => {
+    const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
+    const frameUrl = `${siteBaseUrl}${frame(target)}`;
+    await run.followLink(text, frameUrl);
+    const from = run.lines.length;
+    const requestsFrom = lab.site().requests.length;
+    const isWebAddress = target.startsWith('https:');
+
+    await (await run.tab()).frameLocator('iframe').getByRole('button', { name: 'Open' }).click();
+
+    // A web address goes where the user sees it, outside the app; anything else nowhere.
+    if (isWebAddress) await run.until(() => expect(run.systemBrowserOpens()).toEqual([target]));
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    expect(run.systemBrowserOpens()).toEqual(isWebAddress ? [target] : []);
+    expect(requestedSince(requestsFrom).map(({ url }) => url)).not.toContain(target);
+    expect(run.lines.slice(from)).toEqual([]);
+    expect((await run.shownPage()).url).toBe(frameUrl);
+    expect(device.storedLoginFlag()).toBe('true');
+    const cookies = await (await run.tab()).context().cookies(siteBaseUrl);
+    expect(cookies.map(({ name }) => name)).not.toContain('script_ran');
+    // Still signed in.
+    await run.finishing(dashboardUrl, async () => (await run.tab()).goto(dashboardUrl));
+    expect((await run.shownPage()).heading).toBe('Dashboard');
+  });
+});
+
+describe('windows that never navigate', () => {
+  test('fifty opened on load leave no more than a handful alive, and then none', async () => {
+    const { device, run } = await onHelpPage(lab, { flag: false, signedIn: false });
+    const openerUrl = `${siteBaseUrl}${blankWindowsLink.href}`;
+    await run.followLink(blankWindowsLink.text, openerUrl);
+
+    const tabs: number[] = [];
+    await run.until(() => {
+      tabs.push(device.tabCount());
+      expect(device.tabCount()).toBe(1);
+    });
+
+    // One tab plays the app's web view, the others its windows' views.
+    expect(Math.max(...tabs)).toBeLessThanOrEqual(1 + detachedWindows.most);
+    expect(await run.shownPage()).toEqual({ url: openerUrl, heading: 'Opener' });
+    expect(run.systemBrowserOpens()).toEqual([]);
   });
 });

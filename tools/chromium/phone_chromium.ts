@@ -34,6 +34,14 @@ const quietFlags = [
   '--disable-quic',
 ];
 
+// Android's WebView renders the frames of every site in the page's own renderer. Chromium would
+// give frames of other sites renderers of their own (site isolation, on by default in a desktop
+// Chrome; the headless shell leaves it off), whose DevTools sessions the page's does not hear.
+// The IsolateOrigins and site-per-process features stay as they are: a --disable-features of
+// ours would replace Playwright's own list, whose entries the runs rely on (a second list turned
+// third-party storage partitioning back on when tried).
+const webViewProcessFlags = ['--disable-site-isolation-trials'];
+
 /** One headless Chromium with a fresh profile of its own, removed again on `close`. */
 export interface ChromiumProfile {
   context: BrowserContext;
@@ -55,7 +63,7 @@ export async function launchPhoneChromium(
       // Chromium's sandbox cannot start as root; anyone else keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
       timeout: launchTimeoutMs,
-      args: [...quietFlags, ...args],
+      args: [...quietFlags, ...webViewProcessFlags, ...args],
     });
   } catch (error) {
     await rm(userDataDir, { recursive: true, force: true });

@@ -1,21 +1,16 @@
 import { newWindowAction } from './new_window';
 
-const site = 'https://quorvix.example';
-
 const byTap = (url: string) => ({ url, isUserGesture: true });
 
-describe("a window a page opens with the user's gesture", () => {
+// Every window here comes from a frame, or from a page still loading: the main frame's own
+// windows of the site's pages never reach the app.
+describe("a window opened with the user's gesture", () => {
   test.each([
-    ['https://quorvix.example/admin/reports', 'in place'],
-    ['https://quorvix.example', 'in place'],
-    ['https://QUORVIX.example/help?x=1#y', 'in place'],
-    ['https://quorvix.example:443/help', 'in place'],
-    ['https://quorvix.example:8443/help', 'system browser'],
+    ['https://quorvix.example/admin/logout', 'system browser'],
+    ['https://quorvix.example', 'system browser'],
+    ['https://QUORVIX.example/help?x=1#y', 'system browser'],
     ['http://quorvix.example/help', 'system browser'],
     ['https://partner.example/phish', 'system browser'],
-    ['https://quorvix.example.partner.example/', 'system browser'],
-    ['https://quorvix.example@partner.example/', 'system browser'],
-    ['https://sub.quorvix.example/', 'system browser'],
     ['HTTP://partner.example/', 'system browser'],
     ["javascript:alert('x')", 'dropped'],
     [" JavaScript:alert('x')", 'dropped'],
@@ -24,26 +19,17 @@ describe("a window a page opens with the user's gesture", () => {
     ['about:blank', 'dropped'],
     ['file:///sdcard/secret', 'dropped'],
     ['content://media/external/1', 'dropped'],
-    // A blob's origin is the site's own, but its content is whatever the frame put in it.
     ['blob:https://quorvix.example/6b1c0b7a', 'dropped'],
     ['tel:+15550100', 'dropped'],
     ['', 'dropped'],
     ['//quorvix.example/help', 'dropped'],
     ['https://', 'dropped'],
-  ])('%j is %s', (target, action) => {
-    expect(newWindowAction(byTap(target), site)).toBe(action);
-  });
-
-  test.each([
-    ['https://quorvix.example:8443/admin', 'https://quorvix.example:8443/help', 'in place'],
-    ['https://quorvix.example:8443/admin', 'https://quorvix.example/help', 'system browser'],
-    ['https://quorvix.example/admin', 'https://quorvix.example/help', 'in place'],
-  ])('with the site at %s, %s is %s', (base, target, action) => {
-    expect(newWindowAction(byTap(target), base)).toBe(action);
+  ])('%j goes to the %s', (target, action) => {
+    expect(newWindowAction(byTap(target))).toBe(action);
   });
 });
 
-describe('a window a page opens without a gesture', () => {
+describe('a window opened without a gesture', () => {
   test.each([
     'https://quorvix.example/admin/logout',
     'https://quorvix.example',
@@ -51,6 +37,6 @@ describe('a window a page opens without a gesture', () => {
     'http://quorvix.example/help',
     "javascript:alert('x')",
   ])('%j is dropped', (url) => {
-    expect(newWindowAction({ url, isUserGesture: false }, site)).toBe('dropped');
+    expect(newWindowAction({ url, isUserGesture: false })).toBe('dropped');
   });
 });

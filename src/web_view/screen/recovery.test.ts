@@ -1,8 +1,10 @@
 import {
   loadFailureKind,
+  lossStreakAfter,
   makesNewView,
   nextRetry,
   nextViewUrl,
+  noLosses,
   noRetry,
   reloadsOnReturn,
   retryAfter,
@@ -96,18 +98,61 @@ describe('the reloads of a failing page', () => {
 
 const reports = 'https://quorvix.example/admin/reports';
 const dashboard = 'https://quorvix.example/admin/dashboard';
-test.each([
-  ['the page that finished last', reports, reports],
-  ['where the run started, when no page has finished', undefined, dashboard],
-])('a new view opens %s', (_, lastFinished, url) => {
-  expect(nextViewUrl(lastFinished, dashboard)).toBe(url);
+
+describe('renderer losses in a row, right after the same page finished', () => {
+  const lostAfter = (url: string | undefined, msSinceFinish = 500) => ({ url, msSinceFinish });
+  const streakOf = (losses: { url: string | undefined; msSinceFinish: number }[]) =>
+    losses.reduce((streak, loss) => lossStreakAfter(streak, loss), noLosses);
+
+  test.each<[string, { url: string | undefined; msSinceFinish: number }[], number]>([
+    ['one loss right after the page finished', [lostAfter(reports)], 1],
+    ['two', [lostAfter(reports), lostAfter(reports)], 2],
+    ['three', [lostAfter(reports), lostAfter(reports), lostAfter(reports)], 3],
+    ['ten seconds after it finished, still', [lostAfter(reports), lostAfter(reports, 10_000)], 2],
+    ['a loss a while after the page finished', [lostAfter(reports), lostAfter(reports, 10_001)], 0],
+    ['a loss right after another page', [lostAfter(reports), lostAfter(dashboard)], 1],
+    ['a loss in a view where no page finished', [lostAfter(reports), lostAfter(undefined)], 0],
+  ])('%s: %i', (_, losses, count) => {
+    expect(streakOf(losses).losses).toBe(count);
+  });
+
+  test('"right after" can be given', () => {
+    expect(lossStreakAfter(noLosses, lostAfter(reports, 2_000), 1_000)).toEqual(noLosses);
+    expect(lossStreakAfter(noLosses, lostAfter(reports, 2_000), 3_000).losses).toBe(1);
+  });
 });
 
-test.each([
-  [0, true],
-  [2, true],
-  [3, false],
-  [4, false],
-])('after %i new views in a row that finished nothing, another: %s', (inARow, makes) => {
-  expect(makesNewView(inARow)).toBe(makes);
+test.each<[string, string | undefined, { url: string | undefined; losses: number }, string]>([
+  ['the page that finished last', reports, noLosses, reports],
+  ['the page after one loss right after it', reports, { url: reports, losses: 1 }, reports],
+  ['the start address after two', reports, { url: reports, losses: 2 }, dashboard],
+  ['the start address after three', reports, { url: reports, losses: 3 }, dashboard],
+  ['the page, when another page was lost', reports, { url: dashboard, losses: 2 }, reports],
+  ['where the run started, when no page has finished', undefined, noLosses, dashboard],
+])('a new view opens %s', (_, lastFinished, streak, url) => {
+  expect(nextViewUrl(lastFinished, dashboard, streak)).toBe(url);
+});
+
+describe('whether a lost renderer gets a new view', () => {
+  const now = 1_000_000;
+  test.each<[string, number[], boolean]>([
+    ['none made before', [], true],
+    ['two in the last minute', [now - 1_000, now - 500], true],
+    ['three in the last minute', [now - 59_999, now - 1_000, now - 500], false],
+    ['three at once', [now, now, now], false],
+    ['three, the oldest a minute ago', [now - 60_000, now - 1_000, now - 500], true],
+    ['many, all longer ago than a minute', [now - 300_000, now - 200_000, now - 61_000], true],
+  ])('in the foreground, %s: %s', (_, madeAt, makes) => {
+    expect(makesNewView(madeAt, now, true)).toBe(makes);
+  });
+
+  test('never in the background', () => {
+    expect(makesNewView([], now, false)).toBe(false);
+  });
+
+  test('the limit can be given', () => {
+    const limit = { views: 4, withinMs: 15_000 };
+    expect(makesNewView([now - 14_999, now - 3, now - 2, now - 1], now, true, limit)).toBe(false);
+    expect(makesNewView([now - 15_000, now - 3, now - 2, now - 1], now, true, limit)).toBe(true);
+  });
 });

@@ -1,7 +1,19 @@
 // How the screen gets past a web view whose renderer has gone and a page that could not load.
 
-/** New views made in a row, none of which finished a page, after which the app waits. */
-export const maxNewViewsInARow = 3;
+/**
+ * How many new views the app makes for lost renderers within how long; past that it waits for
+ * its next return to the foreground. Finished pages do not reset it: a page that loses its
+ * renderer each time it has loaded would otherwise be loaded again and again.
+ */
+export interface NewViewLimit {
+  views: number;
+  withinMs: number;
+}
+
+export const newViewLimit: NewViewLimit = { views: 3, withinMs: 60_000 };
+
+/** How soon after a page finished its view's loss counts as the page's own doing. */
+export const lostRightAfterFinishMs = 10_000;
 
 const firstRetryMs = 2_000;
 const longestRetryMs = 60_000;
@@ -98,15 +110,53 @@ export function reloadsOnReturn(state: RetryState): boolean {
   return state.failure !== undefined;
 }
 
-/** The address a new view opens: the page that last finished, else where the run started. */
-export function nextViewUrl(lastFinishedUrl: string | undefined, startUrl: string): string {
-  return lastFinishedUrl ?? startUrl;
+/** Renderer losses in a row, each right after the same page had finished. */
+export interface LossStreak {
+  url: string | undefined;
+  losses: number;
+}
+
+export const noLosses: LossStreak = { url: undefined, losses: 0 };
+
+/**
+ * The streak after a renderer loss in a view whose last finished page was `url`, `msSinceFinish`
+ * before the loss; `url` is undefined when no page had finished in that view. A loss long after
+ * the page finished breaks the streak: the system reclaims renderers of views left alone.
+ */
+export function lossStreakAfter(
+  streak: LossStreak,
+  loss: { url: string | undefined; msSinceFinish: number },
+  rightAfterMs = lostRightAfterFinishMs,
+): LossStreak {
+  if (loss.url === undefined || loss.msSinceFinish > rightAfterMs) return noLosses;
+  return { url: loss.url, losses: streak.url === loss.url ? streak.losses + 1 : 1 };
 }
 
 /**
- * Whether the app makes a new view after a renderer has gone, given the views it has made in a
- * row without a page finishing in one; a return to the foreground makes one more in any case.
+ * The address a new view opens: the page that last finished, else where the run started. A page
+ * whose views were lost twice in a row right after it finished is not opened again: the start
+ * address lets the admin go on.
  */
-export function makesNewView(newViewsInARow: number): boolean {
-  return newViewsInARow < maxNewViewsInARow;
+export function nextViewUrl(
+  lastFinishedUrl: string | undefined,
+  startUrl: string,
+  streak: LossStreak,
+): string {
+  if (lastFinishedUrl === undefined) return startUrl;
+  return streak.url === lastFinishedUrl && streak.losses >= 2 ? startUrl : lastFinishedUrl;
+}
+
+/**
+ * Whether the app makes a new view at `now` after a renderer has gone, given when it made the
+ * new views before: not in the background, and no more than the limit within its time. A return
+ * to the foreground makes one more in any case.
+ */
+export function makesNewView(
+  newViewsMadeAt: readonly number[],
+  now: number,
+  inForeground: boolean,
+  limit = newViewLimit,
+): boolean {
+  if (!inForeground) return false;
+  return newViewsMadeAt.filter((at) => now - at < limit.withinMs).length < limit.views;
 }

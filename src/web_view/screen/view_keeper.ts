@@ -7,9 +7,12 @@ import type {
 } from '../../platform/web_page_view';
 import {
   loadFailureKind,
+  lossStreakAfter,
   makesNewView,
+  newViewLimit,
   nextRetry,
   nextViewUrl,
+  noLosses,
   noRetry,
   reloadsOnReturn,
   retryAfter,
@@ -25,8 +28,12 @@ export class ViewKeeper {
   private live: WebViewController | undefined;
   private retry = noRetry;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastFinishedUrl: string | undefined;
-  private newViewsInARow = 0;
+  private lastFinished: { url: string; at: number } | undefined;
+  /** Whether `lastFinished` finished in the live view, rather than in one lost before it. */
+  private finishedInLiveView = false;
+  private losses = noLosses;
+  /** When the latest new views were made, as many as the limit counts. */
+  private newViewsMadeAt: number[] = [];
   private waitingForReturn = false;
   // Android reports only active and background; anything else is no reason to hold back.
   private inForeground = AppState.currentState !== 'background';
@@ -46,14 +53,15 @@ export class ViewKeeper {
     own: Pick<NavigationDelegate, 'onPageFinished' | 'onOpenWindow'>,
   ): NavigationDelegate {
     this.live = controller;
+    this.finishedInLiveView = false;
     this.retry = noRetry;
     this.cancelRetry();
     const isLive = () => this.live === controller;
     return {
       onPageFinished: (url) => {
         if (!isLive()) return;
-        this.lastFinishedUrl = url;
-        this.newViewsInARow = 0;
+        this.lastFinished = { url, at: Date.now() };
+        this.finishedInLiveView = true;
         this.onRetryEvent({ type: 'finished' });
         own.onPageFinished(url);
       },
@@ -94,8 +102,13 @@ export class ViewKeeper {
   private onRendererGone(): void {
     this.live = undefined;
     this.cancelRetry();
-    if (makesNewView(this.newViewsInARow)) {
-      this.newViewsInARow += 1;
+    const now = Date.now();
+    const finished = this.finishedInLiveView ? this.lastFinished : undefined;
+    this.losses = lossStreakAfter(this.losses, {
+      url: finished?.url,
+      msSinceFinish: now - (finished?.at ?? now),
+    });
+    if (makesNewView(this.newViewsMadeAt, now, this.inForeground)) {
       this.newView();
     } else {
       this.waitingForReturn = true;
@@ -104,7 +117,11 @@ export class ViewKeeper {
   }
 
   private newView(): void {
-    this.replace(nextViewUrl(this.lastFinishedUrl, this.startUrl()));
+    this.newViewsMadeAt = [...this.newViewsMadeAt, Date.now()].slice(-newViewLimit.views);
+    const url = nextViewUrl(this.lastFinished?.url, this.startUrl(), this.losses);
+    // A page given up on is not the one to come back to after the next loss either.
+    if (url !== this.lastFinished?.url) this.lastFinished = undefined;
+    this.replace(url);
   }
 
   private onRetryEvent(event: RetryEvent): void {

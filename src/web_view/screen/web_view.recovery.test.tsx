@@ -64,14 +64,14 @@ describe('a view whose renderer has gone', () => {
     expect(device.lines).toEqual(['isLoggedIn--- true']);
   });
 
-  test('three times in a row with no page finished leaves the spinner until the app returns', async () => {
+  test('three times within a minute leaves the spinner until the app returns', async () => {
     const { run } = await signedInOnReports();
     for (let i = 0; i < 3; i += 1) expect(await loseRenderer(run)).toBeDefined();
 
     expect(await loseRenderer(run)).toBeUndefined();
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByTestId('app_webview')).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(run.controllers).toHaveLength(4);
 
     run.toBackground();
@@ -80,20 +80,78 @@ describe('a view whose renderer has gone', () => {
     const again = await run.shown();
     expect(run.controllers).toHaveLength(5);
     expect(again.requests).toEqual([reportsUrl]);
-    // That one chance spent, the next loss waits for the next return.
+    // That one chance spent, a loss within the same minute waits for the next return.
     expect(await loseRenderer(run)).toBeUndefined();
     expect(spinner()).toBeOnTheScreen();
   });
 
-  test('counts again from none once a page finishes in a new view', async () => {
+  test('each time its page has finished, is replaced three times a minute, not more', async () => {
     const { run } = await signedInOnReports();
-    for (let i = 0; i < 2; i += 1) await loseRenderer(run);
-    const third = await loseRenderer(run);
-    await act(async () => third!.finishPage(dashboardUrl));
+    const replaced = [];
+    for (let i = 0; i < 4; i += 1) {
+      const next = await loseRenderer(run);
+      replaced.push(next?.requests);
+      if (next !== undefined) await act(async () => next.finishPage(next.requests[0]!));
+    }
 
-    for (let i = 0; i < 3; i += 1) expect(await loseRenderer(run)).toBeDefined();
-    expect(run.controllers.at(-1)!.requests).toEqual([dashboardUrl]);
+    // The page was lost twice right after it finished: the next view opens the start address.
+    expect(replaced).toEqual([[reportsUrl], [dashboardUrl], [dashboardUrl], undefined]);
+    expect(spinner()).toBeOnTheScreen();
+  });
+
+  test('once a minute has passed since the oldest of three, is replaced again', async () => {
+    const { run } = await signedInOnReports();
+    for (let i = 0; i < 3; i += 1) {
+      expect(await loseRenderer(run)).toBeDefined();
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+    }
+
+    // The first of the three was made 60 s ago.
+    expect(await loseRenderer(run)).toBeDefined();
     expect(await loseRenderer(run)).toBeUndefined();
+  });
+
+  test('a while after its page finished, is replaced by a view of that page again', async () => {
+    const { run } = await signedInOnReports();
+    for (let i = 0; i < 2; i += 1) {
+      const next = await loseRenderer(run);
+      await act(async () => next!.finishPage(reportsUrl));
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+    }
+
+    expect(run.controllers.map(({ requests }) => requests)).toEqual([
+      [dashboardUrl],
+      [reportsUrl],
+      [reportsUrl],
+    ]);
+  });
+
+  test('after the start address replaced a lost page, a loss before any page finished opens it again', async () => {
+    const { run } = await signedInOnReports();
+    const first = await loseRenderer(run);
+    await act(async () => first!.finishPage(reportsUrl));
+    const start = await loseRenderer(run);
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+
+    const next = await loseRenderer(run);
+
+    expect(start!.requests).toEqual([dashboardUrl]);
+    expect(next!.requests).toEqual([dashboardUrl]);
+  });
+
+  test('in the background, is replaced only on the return', async () => {
+    const { run } = await signedInOnReports();
+    run.toBackground();
+
+    expect(await loseRenderer(run)).toBeUndefined();
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    expect(run.controllers).toHaveLength(1);
+    expect(spinner()).toBeOnTheScreen();
+
+    run.toForeground();
+    const next = await run.shown();
+    expect(run.controllers).toHaveLength(2);
+    expect(next.requests).toEqual([reportsUrl]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
 import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
+import { mainFrameWindowsScript } from './main_frame_windows';
 import { newWindowAction } from './new_window';
 import { ViewKeeper } from './view_keeper';
 
@@ -16,6 +17,7 @@ export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL ?? 'https://quo
 const site = siteAddressesOf(siteBaseUrl);
 export const { dashboardUrl, loginUrl } = site;
 const isLoggedInKey = 'isLoggedIn';
+const mainFrameScript = mainFrameWindowsScript(siteBaseUrl);
 
 /**
  * The address the run started from; set once, when the stored login state has been read or
@@ -48,13 +50,14 @@ async function _loadSavedLoginState(keeper: ViewKeeper): Promise<WebViewControll
 
 function _initializeWebView(url: string, keeper: ViewKeeper): WebViewController {
   const controller = webPageView().createController();
+  controller.setMainFrameScript(mainFrameScript);
   controller.setNavigationDelegate(
     keeper.watch(controller, {
       onPageFinished: (finished) => void handlePageFinished(finished),
       onOpenWindow: (request) => {
-        const action = newWindowAction(request, siteBaseUrl);
-        if (action === 'in place') controller.loadInPlace(request.url);
-        if (action === 'system browser') void webPageView().openInSystemBrowser(request.url);
+        if (newWindowAction(request) === 'system browser') {
+          void webPageView().openInSystemBrowser(request.url);
+        }
       },
     }),
   );
