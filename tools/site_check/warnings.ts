@@ -102,11 +102,13 @@ export function warningsOf(
       phoneAppSchemes.some((scheme) => link.href.startsWith(scheme)),
     ),
     camera: each((scan) => scan.cameraInputs),
+    // The app's main frame loads its own windows of the site's secure pages in place; the rest
+    // reach the app as windows.
     'other-sites': linksWhere(
       (link) =>
         link.newWindow &&
-        newWindowAction({ url: link.href, isUserGesture: true }, seen.siteBaseUrl) ===
-          'system browser',
+        !isSecureSitePage(link.href, seen.siteBaseUrl) &&
+        newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser',
     ),
     'signed-in-viewport': [
       {
@@ -169,4 +171,9 @@ function listOf(findings: Finding[]): string | undefined {
   }
   if (total === 0) return undefined;
   return `${groups.join('; ')}${total > named ? `; and ${total - named} more` : ''}`;
+}
+
+function isSecureSitePage(address: string, siteBaseUrl: string): boolean {
+  const url = URL.parse(address);
+  return url?.protocol === 'https:' && url.origin === new URL(siteBaseUrl).origin;
 }
