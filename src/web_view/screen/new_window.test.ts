@@ -26,7 +26,11 @@ describe("a window a page opens with the user's gesture", () => {
     ['content://media/external/1', 'dropped'],
     // A blob's origin is the site's own, but its content is whatever the frame put in it.
     ['blob:https://quorvix.example/6b1c0b7a', 'dropped'],
-    ['tel:+15550100', 'dropped'],
+    ['tel:+15550100', 'phone app'],
+    ['mailto:orders@quorvix.example?subject=Order%2042', 'phone app'],
+    ['sms:+15550100', 'phone app'],
+    ['geo:0,0?q=1600%20Main%20St', 'phone app'],
+    ['market://details?id=com.example.app', 'dropped'],
     ['', 'dropped'],
     ['//quorvix.example/help', 'dropped'],
     ['https://', 'dropped'],
@@ -50,6 +54,8 @@ describe('a window a page opens without a gesture', () => {
     'https://partner.example/phish',
     'http://quorvix.example/help',
     "javascript:alert('x')",
+    'tel:+15550100',
+    'mailto:orders@quorvix.example',
   ])('%j is dropped', (url) => {
     expect(newWindowAction({ url, isUserGesture: false }, site)).toBe('dropped');
   });

@@ -7,6 +7,7 @@ import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
 import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
+import { navigationAction } from './navigation';
 import { newWindowAction } from './new_window';
 import { ViewKeeper } from './view_keeper';
 
@@ -55,6 +56,12 @@ function _initializeWebView(url: string, keeper: ViewKeeper): WebViewController 
         const action = newWindowAction(request, siteBaseUrl);
         if (action === 'in place') controller.loadInPlace(request.url);
         if (action === 'system browser') void webPageView().openInSystemBrowser(request.url);
+        if (action === 'phone app') void webPageView().openInPhoneApp(request.url);
+      },
+      shouldStartLoad: (request) => {
+        const action = navigationAction(request);
+        if (action === 'phone app') void webPageView().openInPhoneApp(request.url);
+        return action === 'engine';
       },
     }),
   );
