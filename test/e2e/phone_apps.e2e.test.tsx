@@ -49,10 +49,7 @@ const lab = deviceLab(siteBaseUrl, [
   ...noAppLinks,
 ]);
 
-/**
- * What a run shows from `from` on (its console lines, the site's requests) and where it is,
- * for a check that nothing changed.
- */
+/** How many console lines the run wrote and requests the site answered so far. */
 function mark(run: AppRun) {
   return { lines: run.lines.length, requests: lab.site().requests.length };
 }
@@ -68,14 +65,17 @@ async function expectPageStays(
   from: ReturnType<typeof mark>,
   shown: { url: string; heading: string },
 ) {
-  for (const move of [() => undefined, () => (run.toBackground(), run.toForeground())]) {
-    move();
+  const expectUnchanged = async () => {
     await new Promise((resolve) => setTimeout(resolve, quietMs));
     expect(run.lines.slice(from.lines)).toEqual([]);
     expect(lab.site().requests.slice(from.requests)).toEqual([]);
     expect(await run.shownPage()).toEqual(shown);
-  }
-  expect(device.storedLoginFlag()).toBe('true');
+    expect(device.storedLoginFlag()).toBe('true');
+  };
+  await expectUnchanged();
+  run.toBackground();
+  run.toForeground();
+  await expectUnchanged();
 }
 
 describe('a tap on the address of a phone app', () => {
