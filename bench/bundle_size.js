@@ -8,9 +8,14 @@ const { bundleModules, excessGroups, ownCode, withoutModules } = require('./bund
 const { shippedBytes } = require('./hermes');
 const { root } = require('./projects');
 
-// The gate `npm test` holds, with room for the recovery, retry and window code still to come,
-// and the size the app aims at.
-const budget = 1.045;
+// The gate `npm test` holds, and the size the app aims at. 1.045x held the recovery, retry and
+// window code. Handing calls, mail, texts and places to the phone's apps, and sending every
+// other scheme nowhere, costs 1,644 bytes of bytecode: navigation.ts 768, the adapter's hook
+// and check 428 (react_native_web_page_view.tsx), web_view.tsx 188, view_keeper.ts 124,
+// new_window.ts 80, and 56 that these files' figures leave of it (strings they share). The
+// gate rose by exactly that, 1,644 of the blank app's 1,200,612 bytes: 1.045x + 0.00137x,
+// 1.0464x to the gate's four decimals.
+const budget = 1.0464;
 const goal = 1.035;
 
 /** @typedef {import('./bundle_modules').Module} Module */
