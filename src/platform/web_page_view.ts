@@ -24,7 +24,7 @@ export interface NavigationDelegate {
   /**
    * Asked before the engine goes ahead with a navigation by GET that a page starts (a link, a
    * script), with a redirect, or with a frame's navigation to an address that is not http,
-   * https or about; not asked about the app's own loads, going back, reloads or form posts.
+   * https or about; not asked about the app's own loads and reloads, going back, or form posts.
    * True lets the engine load it; false leaves the page as it is, with nothing reported. The
    * engine waits for the answer, so it must come at once.
    */
