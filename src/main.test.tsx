@@ -17,7 +17,10 @@ test('with neither service bound, the app still starts, stays on its spinner and
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
-  expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveProp('color', lightColorScheme.primary);
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveProp(
+    'color',
+    lightColorScheme.primary,
+  );
   expect(screen.queryByTestId('app_webview')).toBeNull();
   expect(log.mock.calls.map(([line]) => (line as string).split(' ')[0])).toEqual([
     '`@react-native-async-storage/async-storage`',
