@@ -64,6 +64,7 @@ export interface NativeViewHost {
  * Android's WebView, which shows a dialog of its own and holds the page until the user answers.
  */
 export interface ScriptDialog {
+  /** "alert", "confirm", "prompt" or "beforeunload". */
   type: string;
   message: string;
   /** The user presses OK, after typing `text` into a prompt's field (else its default). */
@@ -321,15 +322,18 @@ export class AndroidEngine {
       await new Promise<void>((resolve) => this.dialogWaiters.push(resolve));
     }
     const dialog = this.dialogs[0];
-    const answer = (reply: () => Promise<void>) => () => {
-      this.dialogs.splice(this.dialogs.indexOf(dialog), 1);
-      return reply();
-    };
+    const answered = () => void this.dialogs.splice(this.dialogs.indexOf(dialog), 1);
     return {
       type: dialog.type(),
       message: dialog.message(),
-      ok: (text) => answer(() => dialog.accept(text ?? dialog.defaultValue()))(),
-      cancel: answer(() => dialog.dismiss()),
+      ok: (text) => {
+        answered();
+        return dialog.accept(text ?? dialog.defaultValue());
+      },
+      cancel: () => {
+        answered();
+        return dialog.dismiss();
+      },
     };
   }
 
@@ -407,11 +411,11 @@ export class AndroidEngine {
 
   /**
    * Android asks the app about every navigation that a page starts by GET, and about a frame's
-   * to an address of a scheme other than http, https and about (AwContentBrowserClient's
-   * ShouldOverrideUrlLoading), with the navigation's own gesture flag, which Chromium reports
-   * with the request. Only those to addresses the engine cannot load are asked about here:
-   * Chromium has started any other on its own by the time it reports it. A window's first
-   * address of that kind reaches the window's view, whose client reports it as any other.
+   * when its address is not http, https or about, with the navigation's own gesture flag,
+   * which Chromium reports with the request. Only those to addresses the engine cannot load are
+   * asked about here: Chromium has started any other on its own by the time it reports it. A
+   * window's first address of that kind reaches the window's view, whose client reports it as
+   * any other.
    */
   private askAboutAddressesItCannotLoad(cdp: CDPSession): void {
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url, disposition }) => {

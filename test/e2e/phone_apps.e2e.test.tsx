@@ -1,5 +1,5 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { selfSender, windowOpener, type SiteLink } from './admin_site';
+import { framePage, selfSender, windowOpener, type SiteLink } from './admin_site';
 import { deviceLab, type AppRun, type Device } from './device';
 import { helpUrl, onHelpPage } from './help_page';
 
@@ -18,6 +18,8 @@ const phoneAppLinks: (SiteLink & { app: string })[] = [
   { text: 'Text the customer', href: 'sms:+15550100?body=On%20my%20way', app: 'Messages' },
   { text: 'Map the delivery address', href: 'geo:0,0?q=1600%20Main%20St', app: 'Maps' },
 ];
+// The help page, links and all, in a frame of a page of the site.
+const framedHelpLink = { text: 'Help, in a frame', href: framePage('/help') };
 const mailWindowLink = {
   text: 'Mail the customer, in a new window',
   href: 'mailto:orders@quorvix.example',
@@ -44,6 +46,7 @@ const noAppLinks: SiteLink[] = [
 
 const lab = deviceLab(siteBaseUrl, [
   ...phoneAppLinks,
+  framedHelpLink,
   mailWindowLink,
   ...pagesOnTheirOwn,
   ...noAppLinks,
@@ -93,6 +96,21 @@ describe('a tap on the address of a phone app', () => {
       expect(device.phoneApps.opened).toEqual([{ app, url: href }]);
     },
   );
+
+  test('in a frame of the page goes to the phone app too, and the page stays', async () => {
+    const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
+    const framedUrl = `${siteBaseUrl}${framedHelpLink.href}`;
+    await run.followLink(framedHelpLink.text, framedUrl);
+    const frame = (await run.tab()).frameLocator('iframe');
+    const from = mark(run);
+
+    await frame.getByRole('link', { name: 'Call the customer', exact: true }).click();
+
+    const opened = [{ app: 'Phone', url: 'tel:+1-555-0100' }];
+    await run.until(() => expect(device.phoneApps.opened).toEqual(opened));
+    await expectPageStays(run, device, from, { url: framedUrl, heading: 'Framed' });
+    expect(device.phoneApps.opened).toEqual(opened);
+  });
 
   test('in a new window goes to the phone app too, and the page stays', async () => {
     const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
