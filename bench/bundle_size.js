@@ -9,13 +9,18 @@ const { shippedBytes } = require('./hermes');
 const { root } = require('./projects');
 
 // The gate `npm test` holds, and the size the app aims at. 1.045 held the app up to its retry
-// and window rules; renderer losses counted in time, the main frame's own windows told apart
-// by a script the page runs, and the windows that reach the app sent out at most cost 4,328
-// bytes more, 0.0036 of the blank app: main_frame_windows.ts 3,532 (the script is text the
-// engine runs), recovery.ts +520, view_keeper.ts +372, new_window.ts -56 and the adapter -144,
-// which no longer loads pages in place itself; the other 104 are strings and constants the
-// parts share.
-const budget = 1.0486;
+// and window rules (1,254,216 bytes); two capabilities raised it by exactly what they cost
+// together, 5,980 bytes, 0.00498 of the blank app's 1,200,612, to 1.0500 at four decimals:
+// - renderer losses counted in time, the main frame's own windows told apart by a script the
+//   page runs, and the windows that reach the app sent out at most: 4,328 bytes, as measured
+//   alone (main_frame_windows.ts 3,532, the script being text the engine runs; recovery.ts
+//   +520, view_keeper.ts +372, new_window.ts -56, the adapter -144, which no longer loads pages
+//   in place itself; 104 of strings and constants the parts share);
+// - calls, mail, texts and places handed to the phone's apps, every other scheme sent nowhere:
+//   1,644 bytes, as measured alone (navigation.ts 768, the adapter's hook and check 428,
+//   web_view.tsx 188, view_keeper.ts 124, new_window.ts 80, 56 of shared strings);
+// and 8 bytes more of strings both bring.
+const budget = 1.05;
 const goal = 1.035;
 
 /** @typedef {import('./bundle_modules').Module} Module */

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import type {
   NavigationDelegate,
+  NavigationRequest,
   WebViewController,
   WebPageView,
   WindowRequest,
@@ -54,6 +55,16 @@ export class FakeWebViewController implements WebViewController {
     if (this.currentUrl !== undefined) this.reloaded.push(this.currentUrl);
   }
 
+  /**
+   * The page starts a navigation, which the engine finishes as a new entry only when the
+   * delegate lets it; yields the delegate's answer.
+   */
+  startNavigation(request: NavigationRequest): boolean {
+    const proceeds = this.delegate?.shouldStartLoad(request) ?? true;
+    if (proceeds) this.finishPage(request.url);
+    return proceeds;
+  }
+
   /** The page, or one of its frames, asks for a new window. */
   openWindow(request: WindowRequest): void {
     this.delegate?.onOpenWindow(request);
@@ -80,6 +91,7 @@ export class FakeWebViewController implements WebViewController {
 export class FakeWebPageView implements WebPageView {
   readonly controllers: FakeWebViewController[] = [];
   readonly openedInSystemBrowser: string[] = [];
+  readonly openedInPhoneApps: string[] = [];
 
   createController = (): FakeWebViewController => {
     const controller = new FakeWebViewController();
@@ -89,6 +101,10 @@ export class FakeWebPageView implements WebPageView {
 
   openInSystemBrowser = async (url: string): Promise<void> => {
     this.openedInSystemBrowser.push(url);
+  };
+
+  openInPhoneApp = async (url: string): Promise<void> => {
+    this.openedInPhoneApps.push(url);
   };
 
   View = ({ testID }: { controller: WebViewController; testID?: string }) => (

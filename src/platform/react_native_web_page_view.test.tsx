@@ -16,11 +16,14 @@ function showWebView() {
   const onOpenWindow = jest.fn();
   const onLoadFailed = jest.fn();
   const onRenderProcessGone = jest.fn();
+  // Lets web addresses load, as the screen does.
+  const shouldStartLoad = jest.fn(({ url }: { url: string }) => url.startsWith('https:'));
   controller.setNavigationDelegate({
     onPageFinished,
     onOpenWindow,
     onLoadFailed,
     onRenderProcessGone,
+    shouldStartLoad,
   });
   controller.loadRequest(start);
   render(<webPageView.View controller={controller} testID="web_view" />);
@@ -45,6 +48,7 @@ function showWebView() {
     onOpenWindow,
     onLoadFailed,
     onRenderProcessGone,
+    shouldStartLoad,
     engine,
     event,
     fire,
@@ -173,23 +177,34 @@ describe('history', () => {
 });
 
 describe('navigation the page starts', () => {
-  test('to any scheme stays in the page instead of opening another app', () => {
+  test('of any scheme is put to the delegate, whose answer goes back to the engine', () => {
     const openURL = jest.spyOn(Linking, 'openURL');
-    const { engine } = showWebView();
-    for (const [lockIdentifier, url] of [
-      [1, 'tel:+15550100'],
-      [2, 'intent://scan/#Intent;scheme=zxing;end'],
-      [3, 'https://other.example/'],
-    ] as const) {
+    const { engine, shouldStartLoad } = showWebView();
+    const asked = [
+      [1, 'tel:+15550100', { isUserGesture: true }],
+      [2, 'intent://scan/#Intent;scheme=zxing;end', { isUserGesture: false }],
+      [3, 'https://other.example/', { isUserGesture: true }],
+      // What the library sends without the app's patch.
+      [4, 'mailto:orders@quorvix.example', {}],
+    ] as const;
+    for (const [lockIdentifier, url, gesture] of asked) {
       engine.props.onShouldStartLoadWithRequest({
-        nativeEvent: { url, lockIdentifier, navigationType: 'other', isTopFrame: true },
+        nativeEvent: { url, lockIdentifier, navigationType: 'other', ...gesture },
       });
     }
-    expect(webViewNativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
-      [true, 1],
-      [true, 2],
-      [true, 3],
+    expect(shouldStartLoad.mock.calls).toEqual([
+      [{ url: 'tel:+15550100', isUserGesture: true }],
+      [{ url: 'intent://scan/#Intent;scheme=zxing;end', isUserGesture: false }],
+      [{ url: 'https://other.example/', isUserGesture: true }],
+      [{ url: 'mailto:orders@quorvix.example', isUserGesture: false }],
     ]);
+    expect(webViewNativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
+      [false, 1],
+      [false, 2],
+      [true, 3],
+      [false, 4],
+    ]);
+    // The library's own list hands nothing to another app.
     expect(openURL).not.toHaveBeenCalled();
   });
 
@@ -223,6 +238,27 @@ describe('addresses the app sends on', () => {
     await webPageView.openInSystemBrowser(target);
     expect(openURL.mock.calls).toEqual([[target]]);
   });
+
+  test('go to the phone app exactly as given', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const addresses = [
+      'tel:+1-555-0100;ext=7',
+      'mailto:orders@quorvix.example?subject=Order%2042&body=%22Hi%22',
+      'sms:+15550100?body=On%20my%20way',
+      'geo:0,0?q=1600%20Main%20St',
+    ];
+    for (const url of addresses) await webPageView.openInPhoneApp(url);
+    expect(openURL.mock.calls).toEqual(addresses.map((url) => [url]));
+  });
+
+  test.each(['https://quorvix.example/admin', ...notWeb, 'telegram:share?url=x', ' tel:+15550100'])(
+    "are refused unless they are a phone app's addresses: %j",
+    (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      expect(() => webPageView.openInPhoneApp(url)).toThrow();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   test.each(notWeb)('are refused unless they are web addresses: %j', (url) => {
     const openURL = jest.spyOn(Linking, 'openURL');

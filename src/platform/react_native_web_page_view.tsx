@@ -10,6 +10,12 @@ function checkWebAddress(url: string): string {
   return url;
 }
 
+// Only a call, a mail, a text or a place goes to another app of the phone.
+function checkPhoneAppAddress(url: string): string {
+  if (!/^(tel|mailto|sms|geo):/i.test(url)) throw new Error(`Not a phone app's address: ${url}`);
+  return url;
+}
+
 class Controller implements WebViewController {
   // The library declares `WebView<P = undefined>` (index.d.ts), so the bare type has `never` props
   // and an element given a ref of that type does not type-check; `object` restores them.
@@ -82,12 +88,22 @@ function ControllerView({
       setDisplayZoomControls={false}
       geolocationEnabled={false}
       allowsFullscreenVideo
-      // Any scheme stays in the page: the default list hands other schemes to other apps.
+      // Every address reaches the delegate: the default list would hand any other scheme to
+      // other apps itself, tap or not.
       originWhitelist={['*']}
       // Android runs it with WebView.evaluateJavascript on each finished page, which reaches
       // the main frame only (RNCWebView.callInjectedJavaScript); the flag says so for any other.
       injectedJavaScript={mainFrameScript}
       injectedJavaScriptForMainFrameOnly
+      // The library answers the engine with what this returns, while the engine waits. Without
+      // a delegate yet the engine goes on, as with no hook at all.
+      onShouldStartLoadWithRequest={(request) =>
+        own.delegate?.shouldStartLoad({
+          url: request.url,
+          // The library without the app's patch, as in Expo Go, sends no gesture at all.
+          isUserGesture: request.isUserGesture === true,
+        }) ?? true
+      }
       // onLoad fires once per finished page, failed ones included; onLoadEnd fires twice on errors.
       onLoad={(event) => own.delegate?.onPageFinished(event.nativeEvent.url)}
       // The engine shows its own error page; without this the library draws an overlay over it.
@@ -117,4 +133,5 @@ export const webPageView: WebPageView = {
   createController: () => new Controller(),
   View: ControllerView,
   openInSystemBrowser: (url) => Linking.openURL(checkWebAddress(url)),
+  openInPhoneApp: (url) => Linking.openURL(checkPhoneAppAddress(url)),
 };

@@ -22,6 +22,25 @@ export interface NavigationDelegate {
    * new controller with a view of its own shows pages again. Cookies outlive it.
    */
   onRenderProcessGone(): void;
+  /**
+   * Asked before the engine goes ahead with a navigation by GET that a page starts (a link, a
+   * script), with a redirect, or with a frame's navigation to an address that is not http,
+   * https or about; not asked about the app's own loads and reloads, going back, or form posts.
+   * True lets the engine load it; false leaves the page as it is, with nothing reported. The
+   * engine waits for the answer, so it must come at once.
+   */
+  shouldStartLoad(request: NavigationRequest): boolean;
+}
+
+/** A navigation that a page or one of its frames starts. */
+export interface NavigationRequest {
+  /** The address as the engine has it. */
+  url: string;
+  /**
+   * Whether the user's tap or key press started it, a script run for one included. An engine
+   * that cannot tell says false.
+   */
+  isUserGesture: boolean;
 }
 
 /** A window that a page or one of its frames asks to open. */
@@ -50,7 +69,7 @@ export interface LoadFailure {
 /**
  * One web engine instance: its first request, the navigation delegate and its page history. The
  * engine runs with JavaScript, DOM storage and pop-ups allowed; the windows a page opens go to
- * the delegate. Links and redirects inside a page stay in the engine, whatever their scheme.
+ * the delegate, and so does every navigation the page starts before it starts.
  */
 export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void;
@@ -82,7 +101,7 @@ export interface WebViewController {
 
 /**
  * The web view layer: it makes controllers, shows the view of each, and hands addresses on to
- * the system's browser.
+ * the system's browser and the phone's other apps.
  */
 export interface WebPageView {
   createController(): WebViewController;
@@ -93,4 +112,10 @@ export interface WebPageView {
    * any other scheme; rejects when the system has no browser to take it.
    */
   openInSystemBrowser(url: string): Promise<void>;
+  /**
+   * Hands the `tel:`, `mailto:`, `sms:` or `geo:` address `url`, exactly as given, to the
+   * phone's app for it (dialer, mail, messages, maps), which shows it for the user to act on.
+   * Throws for any other scheme; rejects when the phone has no app for it.
+   */
+  openInPhoneApp(url: string): Promise<void>;
 }

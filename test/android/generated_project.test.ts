@@ -41,6 +41,15 @@ const pagePermissions = [
   'ACCESS_COARSE_LOCATION',
 ].map((name) => `android.permission.${name}`);
 
+// What taking a photo or a video for an upload field could be thought to need.
+const capturePermissions = [
+  'CAMERA',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+].map((name) => `android.permission.${name}`);
+
 const names = (elements: XmlElement[] | undefined) =>
   (elements ?? []).map((e) => attributes(e)['android:name']);
 
@@ -155,6 +164,35 @@ const expectations: Expectation[] = [
     'every blocked permission is removed from the merged manifest',
     (p) => permissions(p, true),
     (c) => expect.arrayContaining(c.android?.blockedPermissions ?? []),
+  ],
+  [
+    // The camera app writes the photo or video into a file the web view library makes in the
+    // app's own storage, and asking another app to capture needs no permission.
+    'an upload field can take a photo or a video with no camera or storage permission requested',
+    (p) => permissions(p, false).filter((name) => capturePermissions.includes(name ?? '')),
+    () => [],
+  ],
+  [
+    // Android 11 and later show the app only the apps it queries for; the library asks for an
+    // app that takes the capture intent before it starts one.
+    'the app queries for the https links of Expo and for the camera capture intents only',
+    (p) =>
+      ((p.manifest.queries ?? []) as XmlElement[]).flatMap((q) =>
+        ((q.intent ?? []) as XmlElement[]).map((intent) => ({
+          actions: names(intent.action),
+          categories: names(intent.category),
+          data: (intent.data ?? []).map((d: XmlElement) => attributes(d)),
+        })),
+      ),
+    () => [
+      {
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE'],
+        data: [{ 'android:scheme': 'https' }],
+      },
+      { actions: ['android.media.action.IMAGE_CAPTURE'], categories: [], data: [] },
+      { actions: ['android.media.action.VIDEO_CAPTURE'], categories: [], data: [] },
+    ],
   ],
   [
     // Whatever the config says: the web view library would hand these to the page.

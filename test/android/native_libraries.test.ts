@@ -112,6 +112,13 @@ function body(source: string | undefined, declaration: RegExp): string | undefin
 }
 
 const chromeClient = () => javaSource('RNCWebChromeClient.java');
+const webViewClient = () => javaSource('RNCWebViewClient.java');
+const webViewModule = () => javaSource('RNCWebViewModuleImpl.java');
+const photoPicker = () =>
+  body(
+    webViewModule(),
+    /public boolean startPhotoPickerIntent\(final String\[\] acceptTypes, final boolean allowMultiple, final ValueCallback<Uri\[\]> callback, final boolean isCaptureEnabled\)/,
+  );
 const detachedWindow = () =>
   body(chromeClient(), /class DetachedWindowClient extends WebViewClient/);
 
@@ -198,6 +205,83 @@ const sourceRules: SourceRule[] = [
       'window::destroy',
     ],
   ],
+  [
+    "a navigation the page starts is asked about with the engine's word on the user's gesture",
+    () =>
+      body(
+        webViewClient(),
+        /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
+      ),
+    ['return this.shouldOverrideUrlLoading(view, url, request.hasGesture());'],
+  ],
+  [
+    // Android calls the request overload from API 24; the app's lowest is 24.
+    'the overload with no request has no gesture to tell',
+    () =>
+      body(webViewClient(), /public boolean shouldOverrideUrlLoading\(WebView view, String url\)/),
+    ['return shouldOverrideUrlLoading(view, url, false);'],
+  ],
+  [
+    'the question carries the gesture, whether the answer is waited for or comes as an event',
+    () =>
+      body(
+        webViewClient(),
+        /private boolean shouldOverrideUrlLoading\(WebView view, String url, boolean isUserGesture\)/,
+      ),
+    [
+      'event.putBoolean("isUserGesture", isUserGesture);',
+      'rncWebView.dispatchDirectShouldStartLoadWithRequest(event);',
+      'event.putBoolean("isUserGesture", isUserGesture);',
+      'new TopShouldStartLoadWithRequestEvent( reactTag, event));',
+    ],
+  ],
+  [
+    "the page's file chooser is the module's picker, told whether the field asks for a capture",
+    () => body(chromeClient(), /public boolean onShowFileChooser\(/),
+    [
+      'startPhotoPickerIntent(filePathCallback, acceptTypes, allowMultiple, fileChooserParams.isCaptureEnabled());',
+    ],
+  ],
+  [
+    'a new chooser first answers a pending one with nothing, and one without an activity too',
+    photoPicker,
+    [
+      'cancelFileChooser(); mFilePathCallback = callback;',
+      'if (activity == null) { cancelFileChooser(); return true; }',
+    ],
+  ],
+  [
+    'a capture asks the camera for a video when the field takes videos but no images',
+    photoPicker,
+    [
+      'videoIntent = getVideoIntent();',
+      'if (isCaptureEnabled) { chooserIntent = acceptsImages(acceptTypes) ? photoIntent : videoIntent; }',
+    ],
+  ],
+  [
+    'a chooser that starts nothing answers with nothing',
+    photoPicker,
+    [
+      'activity.startActivityForResult(chooserIntent, PICKER); } else {',
+      'cancelFileChooser(); } } else {',
+      'cancelFileChooser(); } return true;',
+    ],
+  ],
+  [
+    "answering with nothing hands the page null and removes the camera's files",
+    () => body(webViewModule(), /private void cancelFileChooser\(\)/),
+    [
+      'mFilePathCallback.onReceiveValue(null);',
+      'mOutputImage.delete();',
+      'mOutputVideo.delete();',
+      'mFilePathCallback = null;',
+    ],
+  ],
+  [
+    "only the chooser's own activity result answers it",
+    () => body(webViewModule(), /public void onActivityResult\(/),
+    ['if (requestCode != PICKER || mFilePathCallback == null) { return; }'],
+  ],
 ];
 
 /** Where each of `statements` stands in `code`, or -1; in order, each after the one before. */
@@ -237,7 +321,9 @@ describe('the patched web view library', () => {
     expect(patched?.map((file) => path.basename(file)).sort()).toEqual([
       'RNCWebChromeClient.java',
       'RNCWebView.java',
+      'RNCWebViewClient.java',
       'RNCWebViewManagerImpl.kt',
+      'RNCWebViewModuleImpl.java',
       'RNCWebViewNativeComponent.d.ts',
       'RNCWebViewNativeComponent.ts',
       'WebViewTypes.d.ts',
@@ -249,30 +335,40 @@ describe('the patched web view library', () => {
   });
 
   // Fabric's event emitters are generated from this spec and carry only the fields it names.
-  test("declares the gesture in the new architecture's open-window event", () => {
+  const gesture = ['isUserGesture', false, 'BooleanTypeAnnotation'];
+  test.each([
+    ['onOpenWindow', [['targetUrl', false, 'StringTypeAnnotation'], gesture]],
+    ['onShouldStartLoadWithRequest', expect.arrayContaining([gesture])],
+  ])("declares the gesture in the new architecture's %s event", (name, expected) => {
     const schema = new TypeScriptParser().parseFile(
       require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
     );
     const component = Object.values(schema.modules as Record<string, any>)[0]?.components
       ?.RNCWebView;
-    const event = component?.events.find((e: any) => e.name === 'onOpenWindow');
+    const event = component?.events.find((e: any) => e.name === name);
     expect(
       event?.typeAnnotation.argument.properties.map((p: any) => [
         p.name,
         p.optional,
         p.typeAnnotation.type,
       ]),
-    ).toEqual([
-      ['targetUrl', false, 'StringTypeAnnotation'],
-      ['isUserGesture', false, 'BooleanTypeAnnotation'],
-    ]);
+    ).toEqual(expected);
   });
 
-  test('types the gesture of the open-window event for app code as a boolean', () => {
+  test.each([
+    [
+      'the open-window event',
+      "Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0]['nativeEvent']",
+    ],
+    [
+      'a navigation the page starts',
+      "Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0]",
+    ],
+  ])('types the gesture of %s for app code as a boolean', (_, reached) => {
     // A file beside the app's sources that reads the field the way app code does.
-    const file = path.join(projectRoot, 'src/open_window_gesture.ts');
+    const file = path.join(projectRoot, 'src/event_gesture.ts');
     const text = `import type { WebViewProps } from 'react-native-webview';
-type Gesture = Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0]['nativeEvent']['isUserGesture'];
+type Gesture = ${reached}['isUserGesture'];
 export const gesture = (g: Gesture) => g;`;
     const { options } = ts.parseJsonConfigFileContent(
       ts.readConfigFile(path.join(projectRoot, 'tsconfig.json'), ts.sys.readFile).config,

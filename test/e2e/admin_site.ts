@@ -73,6 +73,15 @@ export function windowOpener(target: string, count = 1, { onTap = false } = {}):
 
 /**
  * The path, under the admin site's base address or at the root of the partner host, of a page
+ * that sends itself to `target` (an address, or a path under the base address) once it has
+ * loaded.
+ */
+export function selfSender(target: string): string {
+  return `/sender?${new URLSearchParams({ target })}`;
+}
+
+/**
+ * The path, under the admin site's base address or at the root of the partner host, of a page
  * whose one form sends itself to `action` (an address, or a path under the base address) in a
  * new window, by POST unless `method` says otherwise.
  */
@@ -202,6 +211,35 @@ function adminRoutes(
   routes.all('/admin/reports/7', signedInOnly, (_, response) =>
     page(response, 'Report 7', '<p>Seven orders.</p>'),
   );
+  routes.all('/admin/orders', signedInOnly, (_, response) => page(response, 'Orders', ''));
+  // An order that asks before it is deleted, and asks for the text of a note.
+  routes.get('/admin/orders/42', signedInOnly, (_, response) =>
+    page(
+      response,
+      'Order 42',
+      `<form method="post" action="${at('/admin/orders/42/delete')}"
+        onsubmit="return confirm('Delete this order?')">
+        <button type="submit">Delete this order</button>
+      </form>
+      <form method="post" action="${at('/admin/orders/42/notes')}">
+        <input type="hidden" name="note">
+        <button type="button" onclick="const note = prompt('Note for the courier', '');
+          if (note !== null) { form.note.value = note; form.submit(); }">Add a note</button>
+      </form>`,
+    ),
+  );
+  routes.post('/admin/orders/42/delete', signedInOnly, (_, response) => {
+    response.redirect(303, at('/admin/orders'));
+  });
+  routes.post(
+    '/admin/orders/42/notes',
+    signedInOnly,
+    express.urlencoded({ extended: false }),
+    (request, response) => {
+      const { note } = request.body as Record<string, string | undefined>;
+      page(response, `Note: ${escapeHtml(note ?? '')}`, '');
+    },
+  );
   routes.use((_, response) => page(response, 'Not found', link(at('/help'), 'Help'), 404));
   return routes;
 }
@@ -250,6 +288,17 @@ function framingRoutes(at: (path: string) => string): Router {
       request.query.on === 'tap'
         ? `<button onclick="${escapeHtml(open)}">Open</button>`
         : `<script>addEventListener('load', () => { ${open} });</script>`,
+    );
+  });
+  routes.all('/sender', (request, response) => {
+    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
+      '<',
+      '\\u003c',
+    );
+    page(
+      response,
+      'Sender',
+      `<script>addEventListener('load', () => { location.href = ${target}; });</script>`,
     );
   });
   routes.all('/window-form', (request, response) => {

@@ -1,4 +1,13 @@
-import type { BrowserContext, CDPSession, Page as Tab, Request, Route } from 'playwright-core';
+import type {
+  BrowserContext,
+  CDPSession,
+  Dialog,
+  Page as Tab,
+  Request,
+  Route,
+} from 'playwright-core';
+
+import { webViewNativeModule } from '../web_view_native_module';
 
 /**
  * The props the library's JS layer (react-native-webview/lib/WebView.android.js) hands its
@@ -8,6 +17,7 @@ export interface NativeViewProps {
   newSource?: NativeSource;
   injectedJavaScript?: string;
   injectedJavaScriptForMainFrameOnly?: boolean;
+  messagingModuleName?: string;
   javaScriptCanOpenWindowsAutomatically?: boolean;
   hasOnOpenWindowEvent?: boolean;
   onLoadingStart?: NativeEventHandler;
@@ -47,6 +57,22 @@ export interface NativeViewHost {
   tag: number;
   /** The props of the view's latest render. */
   props(): NativeViewProps;
+  /** A module that the JavaScript side registered for native code to call, by its name. */
+  callableModule(name: string): Record<string, (event: object) => void>;
+}
+
+/**
+ * A script dialog that a page shows. The library leaves alerts, confirms and prompts to
+ * Android's WebView, which shows a dialog of its own and holds the page until the user answers.
+ */
+export interface ScriptDialog {
+  /** "alert", "confirm", "prompt" or "beforeunload". */
+  type: string;
+  message: string;
+  /** The user presses OK, after typing `text` into a prompt's field (else its default). */
+  ok(text?: string): Promise<void>;
+  /** The user presses Cancel. */
+  cancel(): Promise<void>;
 }
 
 const swapAttempts = 50;
@@ -71,7 +97,43 @@ const androidErrorCodes: Record<string, number> = {
   'net::ERR_CONNECTION_FAILED': -6,
   'net::ERR_TIMED_OUT': -8, // ERROR_TIMEOUT
   'net::ERR_CONNECTION_TIMED_OUT': -8,
+  'net::ERR_UNKNOWN_URL_SCHEME': -10, // ERROR_UNSUPPORTED_SCHEME
 };
+
+/**
+ * Whether Android's WebView has no way to load `url`: it asks about a navigation there as
+ * about any other, and loads one it is let have into its error page. Chromium hands such an
+ * address to the system instead and keeps the page, with a request that fails unseen.
+ */
+function cannotLoad(url: string): boolean {
+  return !/^(https?|about|data|blob|javascript):/i.test(url);
+}
+
+/**
+ * The error page of an address the engine cannot load, played by a request of this address of
+ * the stand-in's own, which the tab's route fails: Chromium then shows its error page in place
+ * of the page, as a new entry of the history, as Android's WebView does.
+ */
+const unknownSchemePage = {
+  prefix: 'https://unknown-url-scheme.invalid/?url=',
+  of: (url: string) => unknownSchemePage.prefix + encodeURIComponent(url),
+  is: (url: URL | string) => String(url).startsWith(unknownSchemePage.prefix),
+  /** The address that Chromium's address `url` stands for. */
+  address: (url: string) =>
+    unknownSchemePage.is(url)
+      ? decodeURIComponent(url.slice(unknownSchemePage.prefix.length))
+      : url,
+};
+
+/** Android's failure of a main-frame load of `url` that Chromium failed with `errorText`. */
+function androidFailure(url: string, errorText: string): Happenings['failed'] {
+  return unknownSchemePage.is(url)
+    ? { url: unknownSchemePage.address(url), errorText: 'net::ERR_UNKNOWN_URL_SCHEME' }
+    : { url, errorText };
+}
+
+// RNCWebViewModuleImpl's lock identifiers count up from one, for every view of the process.
+let nextLockIdentifier = 1;
 
 // A failed load as the library's Android client reports it: the one certificate failure the
 // fixture site provokes as RNCWebViewClient.onReceivedSslError words it (SslError.SSL_UNTRUSTED),
@@ -211,6 +273,14 @@ export class AndroidEngine {
   private readonly announcedWindows: { url: string; userGesture: boolean }[] = [];
   /** The windows' views alive, oldest first, each a tab of the profile, and their time-outs. */
   private readonly windows = new Map<Tab, ReturnType<typeof setTimeout>>();
+  /**
+   * The navigations that the page or its frames asked for to addresses the engine cannot load,
+   * oldest first, until their requests come: the request has lost the address's fragment.
+   */
+  private readonly requestedNavigations: { frameId: string; url: string }[] = [];
+  /** The script dialogs shown and not yet answered, oldest first. */
+  private readonly dialogs: Dialog[] = [];
+  private readonly dialogWaiters: (() => void)[] = [];
   private readonly view: ViewState = { url: '', progress: 0, lastLoadFailed: false };
   /** Settles once the tab's history holds only what this view loaded, from its first commit. */
   private historyStart: Promise<unknown> | undefined;
@@ -265,8 +335,33 @@ export class AndroidEngine {
     this.crashesAfterLoads = crashing;
   }
 
+  /** The oldest script dialog not yet answered, once the page shows one. */
+  async shownDialog(): Promise<ScriptDialog> {
+    while (this.dialogs[0] === undefined) {
+      await new Promise<void>((resolve) => this.dialogWaiters.push(resolve));
+    }
+    const dialog = this.dialogs[0];
+    const answered = () => void this.dialogs.splice(this.dialogs.indexOf(dialog), 1);
+    return {
+      type: dialog.type(),
+      message: dialog.message(),
+      ok: (text) => {
+        answered();
+        return dialog.accept(text ?? dialog.defaultValue());
+      },
+      cancel: () => {
+        answered();
+        return dialog.dismiss();
+      },
+    };
+  }
+
   /** Ends the view with its tab, as when the app's process goes away. */
   close(): Promise<void> {
+    if (!this.closed && this.dialogs.length > 0) {
+      const left = this.dialogs.map((dialog) => `${dialog.type()} "${dialog.message()}"`);
+      this.onFailure(new Error(`Script dialogs left unanswered: ${left.join(', ')}`));
+    }
     this.closed = true;
     this.closing ??= this.tab.then(
       async (tab) => {
@@ -287,6 +382,11 @@ export class AndroidEngine {
     // Every other tab of the profile is a window this view's page or one of its frames opened.
     this.context.on('page', this.onWindow);
     await this.context.route('**', this.routeWindows);
+    await tab.route(unknownSchemePage.is, (route) => route.abort('failed'));
+    tab.on('dialog', (dialog) => {
+      this.dialogs.push(dialog);
+      for (const waiter of this.dialogWaiters.splice(0)) waiter();
+    });
     tab.on('load', () => {
       this.onEngine('loaded', {});
       if (this.crashesAfterLoads) this.crashRenderer();
@@ -298,19 +398,23 @@ export class AndroidEngine {
     this.cdp = cdp;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+      if (cannotLoad(event.request.url)) return;
       this.documentRequests.set(event.requestId, event.request.url);
       if (event.redirectResponse === undefined) this.onEngine('started', {});
     });
     cdp.on('Network.loadingFailed', ({ requestId, errorText }) => {
       const url = this.documentRequests.get(requestId);
-      if (url !== undefined) this.onEngine('failed', { url, errorText });
+      if (url !== undefined) this.onEngine('failed', androidFailure(url, errorText));
     });
+    this.askAboutAddressesItCannotLoad(cdp);
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId) return;
       // A new WebView has no history; the Chromium tab has its blank first page in it.
       this.historyStart ??= this.send((cdp) => cdp.send('Page.resetNavigationHistory'));
       // An error page has an address of its own; WebView reports the one that failed.
-      const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      const url = unknownSchemePage.address(
+        frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? ''),
+      );
       this.onEngine('committed', { url, fragment: false });
     });
     // Chromium announces a window on the DevTools session of the renderer whose frame opens
@@ -337,6 +441,70 @@ export class AndroidEngine {
     await cdp.send('Network.enable');
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     return tab;
+  }
+
+  /**
+   * Android asks the app about every navigation that a page starts by GET, and about a frame's
+   * when its address is not http, https or about, with the navigation's own gesture flag,
+   * which Chromium reports with the request. Only those to addresses the engine cannot load are
+   * asked about here: Chromium has started any other on its own by the time it reports it. A
+   * window's first address of that kind reaches the window's view, whose client reports it as
+   * any other.
+   */
+  private askAboutAddressesItCannotLoad(cdp: CDPSession): void {
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url, disposition }) => {
+      if (disposition === 'currentTab' && cannotLoad(url)) {
+        this.requestedNavigations.push({ frameId, url });
+      }
+    });
+    cdp.on('Network.requestWillBeSent', ({ type, frameId, request, hasUserGesture }) => {
+      if (type !== 'Document' || !cannotLoad(request.url)) return;
+      const index = this.requestedNavigations.findIndex(
+        (each) => each.frameId === frameId && sameDocument(each.url, request.url),
+      );
+      // The app's own loads and history steps are not asked about.
+      if (index === -1) return;
+      const { url } = this.requestedNavigations.splice(index, 1)[0]!;
+      this.onNavigationItCannotLoad(url, frameId === this.mainFrameId, hasUserGesture === true);
+    });
+    cdp.on('Page.windowOpen', ({ url, userGesture }) => {
+      if (cannotLoad(url) && this.host.props().hasOnOpenWindowEvent) {
+        this.onEngine(
+          'windowNavigated',
+          { url, isUserGesture: userGesture },
+          Promise.resolve(noHistory),
+        );
+      }
+    });
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading asks the library's JavaScript, in the turn of the
+   * navigation; one that is let go on ends, in the main frame, on the engine's error page.
+   */
+  private onNavigationItCannotLoad(url: string, mainFrame: boolean, isUserGesture: boolean): void {
+    const history = this.history();
+    history.catch(() => undefined);
+    this.inTurn(async () => {
+      if (this.rendererGone) return;
+      const at = { target: this.host.tag, ...(await history) };
+      const lockIdentifier = nextLockIdentifier++;
+      this.host.callableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest!({
+        nativeEvent: { ...navigationEvent(this.view, url, at), lockIdentifier, isUserGesture },
+        messagingModuleName: this.host.props().messagingModuleName,
+      });
+      // The library answers within the call; Android waits 250 ms for it, then loads.
+      const answer = webViewNativeModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
+        ([, identifier]) => identifier === lockIdentifier,
+      );
+      const shouldStart = answer?.[0] ?? true;
+      // A frame's error page is not reported.
+      if (shouldStart && mainFrame) {
+        this.command(() =>
+          this.navigation((tab) => tab.goto(unknownSchemePage.of(url), { waitUntil: 'commit' })),
+        );
+      }
+    });
   }
 
   private readonly onCrash = (): void => {

@@ -9,7 +9,7 @@ import type * as TestingLibrary from '@testing-library/react-native';
 import type * as NativeViewStandIn from './native_view_stand_in';
 
 import { startAdminSite, submitSignIn, type AdminSite, type SiteLink } from './admin_site';
-import { AndroidEngine, type NativeViewHost } from './android_engine';
+import { AndroidEngine, type NativeViewHost, type ScriptDialog } from './android_engine';
 import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
 import {
   pauseActivity,
@@ -18,6 +18,7 @@ import {
 } from '../app_state_native_module';
 import { siteAddressesOf } from '../../src/web_view/screen/login_state';
 import { DeviceStorage } from '../device_storage';
+import { PhoneApps } from '../intent_native_module';
 import { withWebViewNativeModule } from '../web_view_native_module';
 
 // No single wait of these tests, for the app or for the engine, takes longer than this.
@@ -30,6 +31,8 @@ const closeMs = 15_000;
  */
 export class Device {
   readonly storage = new DeviceStorage({}, { turnMs: 10 });
+  /** The phone's other apps, which the app hands addresses to. */
+  readonly phoneApps = new PhoneApps();
   /** Errors of the engine stand-in itself; a test that leaves any has failed. */
   readonly failures: unknown[] = [];
   /**
@@ -91,6 +94,7 @@ export class Device {
   private registerNativeStandIns(): void {
     withWebViewNativeModule();
     withAppStateNativeModule();
+    this.phoneApps.install();
     jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
       (require('./native_view_stand_in') as typeof NativeViewStandIn).nativeComponentModule(this),
     );
@@ -232,6 +236,11 @@ export class AppRun {
 
   engine(): AndroidEngine {
     return this.device.currentEngine();
+  }
+
+  /** The script dialog the web view shows, once it shows one, for the test to answer. */
+  dialog(): Promise<ScriptDialog> {
+    return withTimeout(this.engine().shownDialog(), waitMs, 'waiting for a script dialog');
   }
 
   /** The Chromium tab that plays the app's web view. */

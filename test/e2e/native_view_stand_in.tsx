@@ -23,6 +23,22 @@ interface NativeWebViewHandle {
 
 let nextTag = 1;
 
+type CallableModule = Record<string, (event: object) => void>;
+
+/**
+ * The modules that the JavaScript side registered for native code to call, as native code
+ * reaches them (React Native's message queue, which declares no types).
+ */
+function callableModule(name: string): CallableModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default as {
+    getCallableModule(name: string): CallableModule | null;
+  };
+  const module = bridge.getCallableModule(name);
+  if (module === null) throw new Error(`No JavaScript module ${name} is registered`);
+  return module;
+}
+
 /**
  * The module react-native-webview/lib/RNCWebViewNativeComponent, the library's native view and
  * its commands, for one run on `device`: everything above it is the library's own JS and the
@@ -39,7 +55,11 @@ export function nativeComponentModule(device: EngineHost) {
     useImperativeHandle(ref, () => ({ engine: () => engine.current }), []);
 
     useEffect(() => {
-      const view = device.openEngine({ tag: nextTag++, props: () => latest.current });
+      const view = device.openEngine({
+        tag: nextTag++,
+        props: () => latest.current,
+        callableModule,
+      });
       engine.current = view;
       return () => void view.close();
     }, []);

@@ -20,7 +20,11 @@ describe("a window opened with the user's gesture", () => {
     ['file:///sdcard/secret', 'dropped'],
     ['content://media/external/1', 'dropped'],
     ['blob:https://quorvix.example/6b1c0b7a', 'dropped'],
-    ['tel:+15550100', 'dropped'],
+    ['tel:+15550100', 'phone app'],
+    ['mailto:orders@quorvix.example?subject=Order%2042', 'phone app'],
+    ['sms:+15550100', 'phone app'],
+    ['geo:0,0?q=1600%20Main%20St', 'phone app'],
+    ['market://details?id=com.example.app', 'dropped'],
     ['', 'dropped'],
     ['//quorvix.example/help', 'dropped'],
     ['https://', 'dropped'],
@@ -36,6 +40,8 @@ describe('a window opened without a gesture', () => {
     'https://partner.example/phish',
     'http://quorvix.example/help',
     "javascript:alert('x')",
+    'tel:+15550100',
+    'mailto:orders@quorvix.example',
   ])('%j is dropped', (url) => {
     expect(newWindowAction({ url, isUserGesture: false })).toBe('dropped');
   });

@@ -50,7 +50,7 @@ export class ViewKeeper {
   /** The delegate of `controller`, now the live view, around what the screen does itself. */
   watch(
     controller: WebViewController,
-    own: Pick<NavigationDelegate, 'onPageFinished' | 'onOpenWindow'>,
+    own: Pick<NavigationDelegate, 'onPageFinished' | 'onOpenWindow' | 'shouldStartLoad'>,
   ): NavigationDelegate {
     this.live = controller;
     this.finishedInLiveView = false;
@@ -74,6 +74,7 @@ export class ViewKeeper {
       onRenderProcessGone: () => {
         if (isLive()) this.onRendererGone();
       },
+      shouldStartLoad: (request) => isLive() && own.shouldStartLoad(request),
     };
   }
 

@@ -51,6 +51,8 @@ describe('a view whose renderer has gone', () => {
     await act(async () => controller.finishPage(dashboardUrl));
     expect(device.lines.slice(-1)).toEqual([`Finished URL: ${loginUrl}`]);
     expect(device.storage.get('quorvix.isLoggedIn')).toBe('false');
+    expect(controller.startNavigation({ url: 'tel:+15550100', isUserGesture: true })).toBe(false);
+    expect(run.webPageView.openedInPhoneApps).toEqual([]);
   });
 
   test('before any page finished, is replaced by a view of the start address', async () => {

@@ -168,8 +168,10 @@ describe('windows a page opens', () => {
       siteBaseUrl.replace('https:', 'http:'),
     ],
     ['by a tap', 'a script', 'nowhere', `javascript:location='${siteBaseUrl}/'`],
+    ['by a tap', 'a mail', 'to the phone app', 'mailto:orders@quorvix.example?subject=Order%2042'],
     ['on their own', 'a page of the site', 'nowhere', `${siteBaseUrl}/admin/logout`],
     ['on their own', 'another site', 'nowhere', 'https://partner.example/offer'],
+    ['on their own', 'a call', 'nowhere', 'tel:+15550100'],
   ])('opened %s, showing %s, go %s', async (how, _, where, url) => {
     const device = new ScreenDevice();
     const run = device.start();
@@ -179,7 +181,42 @@ describe('windows a page opens', () => {
     expect(run.webPageView.openedInSystemBrowser).toEqual(
       where === 'to the system browser' ? [url] : [],
     );
+    expect(run.webPageView.openedInPhoneApps).toEqual(where === 'to the phone app' ? [url] : []);
     expect(controller.requests).toEqual([loginUrl]);
+  });
+});
+
+describe('navigations a page starts', () => {
+  test.each([
+    ['by a tap', 'a call', 'to the phone app', 'tel:+15550100'],
+    ['by a tap', 'a text', 'to the phone app', 'sms:+15550100?body=On%20my%20way'],
+    ['by a tap', "another app's intent", 'nowhere', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['by a tap', 'a file of the phone', 'nowhere', 'file:///sdcard/Download/orders.csv'],
+    ['on its own', 'a call', 'nowhere', 'tel:+15550100'],
+    ['on its own', 'a place', 'nowhere', 'geo:0,0?q=1600%20Main%20St'],
+    ['by a tap', 'a page of the site', 'in the engine', `${siteBaseUrl}/admin/reports`],
+    ['on its own', 'another site', 'in the engine', 'https://partner.example/offer'],
+  ])('started %s, to %s, go %s', async (how, _, where, url) => {
+    const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+    const run = device.start();
+    const controller = await run.shown();
+    await act(async () => controller.finishPage(dashboardUrl));
+    const from = device.lines.length;
+
+    let proceeds: boolean | undefined;
+    await act(async () => {
+      proceeds = controller.startNavigation({ url, isUserGesture: how === 'by a tap' });
+    });
+
+    expect(proceeds).toBe(where === 'in the engine');
+    expect(run.webPageView.openedInPhoneApps).toEqual(where === 'to the phone app' ? [url] : []);
+    expect(run.webPageView.openedInSystemBrowser).toEqual([]);
+    // Only a page the engine loads is a finished page; the page shown stays otherwise.
+    expect(device.lines.slice(from)).toEqual(
+      where === 'in the engine' ? [`Finished URL: ${url}`] : [],
+    );
+    expect(controller.currentUrl).toBe(where === 'in the engine' ? url : dashboardUrl);
+    expect(storedFlag(device)).toBe('true');
   });
 });
 

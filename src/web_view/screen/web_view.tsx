@@ -8,6 +8,7 @@ import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
 import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
 import { mainFrameWindowsScript } from './main_frame_windows';
+import { navigationAction } from './navigation';
 import { newWindowAction } from './new_window';
 import { ViewKeeper } from './view_keeper';
 
@@ -55,9 +56,14 @@ function _initializeWebView(url: string, keeper: ViewKeeper): WebViewController 
     keeper.watch(controller, {
       onPageFinished: (finished) => void handlePageFinished(finished),
       onOpenWindow: (request) => {
-        if (newWindowAction(request) === 'system browser') {
-          void webPageView().openInSystemBrowser(request.url);
-        }
+        const action = newWindowAction(request);
+        if (action === 'system browser') void webPageView().openInSystemBrowser(request.url);
+        if (action === 'phone app') void webPageView().openInPhoneApp(request.url);
+      },
+      shouldStartLoad: (request) => {
+        const action = navigationAction(request);
+        if (action === 'phone app') void webPageView().openInPhoneApp(request.url);
+        return action === 'engine';
       },
     }),
   );
