@@ -1,9 +1,10 @@
 // Every suite, as one Jest project each, run by one `jest` so that they share its workers;
 // `--selectProjects` picks them for the quick loops.
 //
-// Each project's timeout is three times the slowest test or hook it runs (seen over runs on
-// 8 cores, all of them busy with other work), so a test that fails by timing out is stuck, not
-// slow. The figures beside each are that slowest, quiet and loaded.
+// Each project's timeout is at least three times the slowest test or hook it runs on 8 cores
+// that are all busy with other work, from the empty caches of a fresh machine, so a test that
+// fails by timing out is stuck, not slow. The figures beside each are that slowest: on 8 quiet
+// cores with warm caches, then on 8 busy ones with empty caches.
 const reactNative = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/environment.js',
@@ -24,8 +25,9 @@ const node = {
 // The app against a real engine: headless Chromium and a loopback admin site (test/e2e).
 const e2e = {
   ...reactNative,
-  globalSetup: '<rootDir>/test/e2e/find_chromium.mjs',
+  globalSetup: '<rootDir>/test/find_chromium.mjs',
   testMatch: ['<rootDir>/test/e2e/**/*.e2e.test.ts?(x)'],
+  // A first start without network, and a file's first test, which loads the app: 6.6 s, 12.3 s.
   globals: { testTimeoutMs: 60_000 },
 };
 
@@ -38,7 +40,8 @@ module.exports = {
       // The screen's addresses are those of the placeholder, whatever the owner's shell sets.
       setupFiles: [...reactNative.setupFiles, '<rootDir>/test/placeholder_site.ts'],
       testMatch: ['<rootDir>/{src,bench}/**/*.test.ts?(x)'],
-      globals: { testTimeoutMs: 30_000 },
+      // Every test but the property search, which sets its own: 0.2 s, 3.8 s.
+      globals: { testTimeoutMs: 20_000 },
     },
     { ...e2e, displayName: 'e2e' },
     {
@@ -54,21 +57,25 @@ module.exports = {
       ...node,
       displayName: 'android',
       testMatch: ['<rootDir>/test/android/**/*.test.ts'],
-      globals: { testTimeoutMs: 120_000 },
+      // One `expo prebuild`, in a beforeAll: 6.2 s, 14.4 s.
+      globals: { testTimeoutMs: 60_000 },
     },
     {
       // Release bundles made by the Expo CLI for two site addresses, and the builds it refuses.
       ...node,
       displayName: 'site-address',
       testMatch: ['<rootDir>/test/site_address/**/*.test.ts'],
-      globals: { testTimeoutMs: 120_000 },
+      // The release bundles, in a beforeAll, from Metro's cache or without it: 9.6 s, 88 s.
+      globals: { testTimeoutMs: 300_000 },
     },
     {
       // `npm run site-check` against loopback HTTPS sites that each break one rule.
       ...node,
       displayName: 'site-check',
+      globalSetup: '<rootDir>/test/find_chromium.mjs',
       testMatch: ['<rootDir>/test/site_check/**/*.test.ts'],
-      globals: { testTimeoutMs: 60_000 },
+      // One run of the tool, four pages and a sign-in: 5.4 s, 7.8 s.
+      globals: { testTimeoutMs: 40_000 },
     },
   ],
 };

@@ -58,7 +58,7 @@ describe('the suite set-up, given a browser that', () => {
   function setUpWith(script: string) {
     const browser = path.join(dir, `browser-${fs.readdirSync(dir).length}`);
     fs.writeFileSync(browser, `#!/bin/sh\n${script}\n`, { mode: 0o755 });
-    const setup = pathToFileURL(path.join(__dirname, 'find_chromium.mjs')).href;
+    const setup = pathToFileURL(path.join(__dirname, '../find_chromium.mjs')).href;
     const run = spawnSync(
       process.execPath,
       [

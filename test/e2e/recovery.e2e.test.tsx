@@ -10,8 +10,6 @@ const { pathname: dashboardPath } = new URL(dashboardUrl);
 // Longer than the first wait before a reload, had the app made one.
 const pastFirstRetryMs = 3_000;
 
-// Tests that wait out the app's waits take this long at most.
-const slowTestMs = 30_000;
 const errorPageUrl = 'chrome-error://chromewebdata/';
 
 /** The site's requests since `from`, by path. */
@@ -52,65 +50,57 @@ describe('a web view whose renderer dies', () => {
     expect(device.storedLoginFlag()).toBe('true');
   });
 
-  test(
-    'again at once in every new view: three, then one more on the return',
-    async () => {
-      const { device, run } = await signedInOnReports();
-      const from = run.lines.length;
+  test('again at once in every new view: three, then one more on the return', async () => {
+    const { device, run } = await signedInOnReports();
+    const from = run.lines.length;
 
-      device.crashNewViews(true);
-      run.engine().crashRenderer();
-      await run.until(() => expect(device.viewsMade).toBe(4));
-      // Not the web view's absence: a failed check would print the whole element each time.
-      await run.until(() => expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy());
-      await run.idle(pastFirstRetryMs);
-      expect(device.viewsMade).toBe(4);
-      expect(run.screen.queryByTestId('app_webview')).toBeNull();
-      expect(run.lines.slice(from)).toEqual([]);
+    device.crashNewViews(true);
+    run.engine().crashRenderer();
+    await run.until(() => expect(device.viewsMade).toBe(4));
+    // Not the web view's absence: a failed check would print the whole element each time.
+    await run.until(() => expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy());
+    await run.idle(pastFirstRetryMs);
+    expect(device.viewsMade).toBe(4);
+    expect(run.screen.queryByTestId('app_webview')).toBeNull();
+    expect(run.lines.slice(from)).toEqual([]);
 
-      device.crashNewViews(false);
-      run.toBackground();
-      run.toForeground();
-      await run.untilFinished(reportsUrl, from);
+    device.crashNewViews(false);
+    run.toBackground();
+    run.toForeground();
+    await run.untilFinished(reportsUrl, from);
+    expect(device.viewsMade).toBe(5);
+    await expectOneViewShowing(device, run, reportsUrl, 'Reports');
+  });
+
+  test('after every page it loads: three new views, then the spinner until the return', async () => {
+    // A start that opens the dashboard, as every start of a signed-in admin does.
+    const device = (await lab.signedInDevice()).device;
+    const run = await device.restart();
+    await run.untilFinished(dashboardUrl);
+    await run.followLink('Reports', reportsUrl);
+    const from = lab.site().requests.length;
+
+    device.crashAfterEveryLoad(true);
+    run.engine().crashRenderer();
+    // One view for the first run, one for the second, and three new ones.
+    await run.until(() => {
       expect(device.viewsMade).toBe(5);
-      await expectOneViewShowing(device, run, reportsUrl, 'Reports');
-    },
-    slowTestMs,
-  );
+      expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy();
+    });
+    await run.idle(pastFirstRetryMs);
+    expect(device.viewsMade).toBe(5);
+    // Reports twice lost right after it loaded: the start address instead, lost in turn.
+    expect(pathsSince(from)).toEqual([reportsPath, dashboardPath, dashboardPath]);
 
-  test(
-    'after every page it loads: three new views, then the spinner until the return',
-    async () => {
-      // A start that opens the dashboard, as every start of a signed-in admin does.
-      const device = (await lab.signedInDevice()).device;
-      const run = await device.restart();
-      await run.untilFinished(dashboardUrl);
-      await run.followLink('Reports', reportsUrl);
-      const from = lab.site().requests.length;
-
-      device.crashAfterEveryLoad(true);
-      run.engine().crashRenderer();
-      // One view for the first run, one for the second, and three new ones.
-      await run.until(() => {
-        expect(device.viewsMade).toBe(5);
-        expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy();
-      });
-      await run.idle(pastFirstRetryMs);
-      expect(device.viewsMade).toBe(5);
-      // Reports twice lost right after it loaded: the start address instead, lost in turn.
-      expect(pathsSince(from)).toEqual([reportsPath, dashboardPath, dashboardPath]);
-
-      device.crashAfterEveryLoad(false);
-      const returnFrom = run.lines.length;
-      run.toBackground();
-      run.toForeground();
-      await run.untilFinished(dashboardUrl, returnFrom);
-      expect(device.viewsMade).toBe(6);
-      await expectOneViewShowing(device, run, dashboardUrl, 'Dashboard');
-      expect(device.storedLoginFlag()).toBe('true');
-    },
-    slowTestMs,
-  );
+    device.crashAfterEveryLoad(false);
+    const returnFrom = run.lines.length;
+    run.toBackground();
+    run.toForeground();
+    await run.untilFinished(dashboardUrl, returnFrom);
+    expect(device.viewsMade).toBe(6);
+    await expectOneViewShowing(device, run, dashboardUrl, 'Dashboard');
+    expect(device.storedLoginFlag()).toBe('true');
+  });
 
   test('in the background: no new view and no request until the return', async () => {
     const { device, run } = await signedInOnReports();
@@ -147,44 +137,36 @@ describe('a page that could not load for want of network', () => {
     return { device, run };
   }
 
-  test(
-    'on a first start shows the error page, then the login page by itself once online',
-    async () => {
-      const { device, run } = await offlineStart();
-      // The first reload fails too; the next comes after a longer wait.
-      await run.idle(pastFirstRetryMs);
-      expect((await run.tab()).url()).toBe(errorPageUrl);
+  test('on a first start shows the error page, then the login page by itself once online', async () => {
+    const { device, run } = await offlineStart();
+    // The first reload fails too; the next comes after a longer wait.
+    await run.idle(pastFirstRetryMs);
+    expect((await run.tab()).url()).toBe(errorPageUrl);
 
-      const from = lab.site().requests.length;
-      const linesFrom = run.lines.length;
-      await device.setOffline(false);
-      await run.untilFinished(loginUrl, linesFrom);
-      expect(pathsSince(from)).toEqual([loginPath]);
-      await expectOneViewShowing(device, run, loginUrl, 'Sign in');
-      expect(run.engine().requestedSources).toEqual([{ uri: loginUrl }]);
-    },
-    slowTestMs,
-  );
+    const from = lab.site().requests.length;
+    const linesFrom = run.lines.length;
+    await device.setOffline(false);
+    await run.untilFinished(loginUrl, linesFrom);
+    expect(pathsSince(from)).toEqual([loginPath]);
+    await expectOneViewShowing(device, run, loginUrl, 'Sign in');
+    expect(run.engine().requestedSources).toEqual([{ uri: loginUrl }]);
+  });
 
-  test(
-    'is not loaded while the app is in the background, and at once on its return',
-    async () => {
-      const { device, run } = await offlineStart();
-      run.toBackground();
-      await device.setOffline(false);
-      const from = lab.site().requests.length;
-      await run.idle(pastFirstRetryMs);
-      expect(pathsSince(from)).toEqual([]);
+  test('is not loaded while the app is in the background, and at once on its return', async () => {
+    const { device, run } = await offlineStart();
+    run.toBackground();
+    await device.setOffline(false);
+    const from = lab.site().requests.length;
+    await run.idle(pastFirstRetryMs);
+    expect(pathsSince(from)).toEqual([]);
 
-      const linesFrom = run.lines.length;
-      const returned = Date.now();
-      run.toForeground();
-      await run.untilFinished(loginUrl, linesFrom);
-      expect(pathsSince(from)).toEqual([loginPath]);
-      // Well before the first wait of the schedule would have ended.
-      expect(Date.now() - returned).toBeLessThan(1_500);
-      await expectOneViewShowing(device, run, loginUrl, 'Sign in');
-    },
-    slowTestMs,
-  );
+    const linesFrom = run.lines.length;
+    const returned = Date.now();
+    run.toForeground();
+    await run.untilFinished(loginUrl, linesFrom);
+    expect(pathsSince(from)).toEqual([loginPath]);
+    // Well before the first wait of the schedule would have ended.
+    expect(Date.now() - returned).toBeLessThan(1_500);
+    await expectOneViewShowing(device, run, loginUrl, 'Sign in');
+  });
 });
