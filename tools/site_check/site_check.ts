@@ -228,11 +228,11 @@ async function checkSite(
     if (credentials !== undefined) {
       seen.signIn = await signIn(steps, login, site, credentials, charsets);
       const { signIn: sent } = seen;
+      // A next start was opened only for a sign-in that answered and was not refused.
       if (
         sent.kind === 'sent' &&
-        sent.landing.error === undefined &&
-        !sent.landing.noAnswer &&
-        !signInRefused(sent.landing, sent.asksAgain, site)
+        sent.nextStart !== undefined &&
+        sent.landing.error === undefined
       ) {
         seen.signedInPages = await readSignedIn(steps, login.page, siteBaseUrl);
       }

@@ -149,40 +149,34 @@ function outcomesOf(seen: Observations): Record<CheckId, Outcome> {
     viewport: viewportVerdict(viewport, seen.phoneWidth),
   };
   if (signIn === undefined) return { ...noneBut(certificate, noCredentials), ...signedOut };
+  // The sign-in went no further than its form: every check after it is left out for `reason`.
+  const stoppedAtForm = (reason: string, form: Outcome) => ({
+    ...noneBut(certificate, reason),
+    ...signedOut,
+    'sign-in-form': form,
+  });
   switch (signIn.kind) {
     case 'no form':
-      return {
-        ...noneBut(certificate, 'no sign-in form'),
-        ...signedOut,
-        'sign-in-form': {
-          ok: false,
-          detail:
-            'the login page has no password field with a text or e-mail field before it, in ' +
-            'the page or in a frame of the same site',
-        },
-      };
+      return stoppedAtForm('no sign-in form', {
+        ok: false,
+        detail:
+          'the login page has no password field with a text or e-mail field before it, in ' +
+          'the page or in a frame of the same site',
+      });
     case 'form of another site':
-      return {
-        ...noneBut(certificate, 'the sign-in form is in a frame of another site'),
-        ...signedOut,
-        'sign-in-form': {
-          notRun:
-            `the sign-in form is in a frame of ${signIn.origin}, another site than ` +
-            `${new URL(site.loginUrl).origin}, and the check types the password into the ` +
-            "owner's site only",
-        },
-      };
+      return stoppedAtForm('the sign-in form is in a frame of another site', {
+        notRun:
+          `the sign-in form is in a frame of ${signIn.origin}, another site than ` +
+          `${new URL(site.loginUrl).origin}, and the check types the password into the ` +
+          "owner's site only",
+      });
     case 'not filled':
-      return {
-        ...noneBut(certificate, 'the sign-in form could not be filled in'),
-        ...signedOut,
-        'sign-in-form': {
-          ok: false,
-          detail:
-            'found the password field and the field before it, but one of them takes no ' +
-            'typing (hidden, disabled or read-only)',
-        },
-      };
+      return stoppedAtForm('the sign-in form could not be filled in', {
+        ok: false,
+        detail:
+          'found the password field and the field before it, but one of them takes no ' +
+          'typing (hidden, disabled or read-only)',
+      });
     case 'sent':
       return { ...signedOut, ...sentOutcomes(signIn, site, seen.timeoutSeconds) };
   }

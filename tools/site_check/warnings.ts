@@ -1,5 +1,6 @@
 // What the app will not do for a site that a browser would: read off the signed-in pages the
 // check reaches. Each is a warning, not a failure: the site works in the app, without it.
+import { isPhoneAppAddress } from '../../src/web_view/screen/navigation.ts';
 import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
 import type { Check, Observations, SignedInPages } from './verdicts.ts';
 import type { Link, PageScan, Viewport } from './visits.ts';
@@ -20,8 +21,6 @@ const names = {
 };
 
 type WarningId = keyof typeof names;
-
-const phoneAppSchemes = ['tel:', 'mailto:', 'sms:', 'geo:'];
 
 // A link that signs out would end the session the other pages are read in, and one that deletes
 // would change the owner's data.
@@ -98,9 +97,7 @@ export function warningsOf(
       },
     ],
     print: each((scan) => scan.printButtons),
-    'phone-apps': linksWhere((link) =>
-      phoneAppSchemes.some((scheme) => link.href.startsWith(scheme)),
-    ),
+    'phone-apps': linksWhere((link) => isPhoneAppAddress(link.href)),
     camera: each((scan) => scan.cameraInputs),
     // The app's main frame loads its own windows of the site's secure pages in place; the rest
     // reach the app as windows.
