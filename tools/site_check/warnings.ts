@@ -128,11 +128,12 @@ export function warningsOf(
     downloads: 'the app ignores downloads, so a tap on these does nothing:',
     print: "print() does nothing in the app's web view, so these print nothing:",
     'phone-apps':
-      "the app keeps every address in its web view and hands none to the phone's apps, so " +
-      'these open no dialler, mail, messages or map app:',
+      "the app hands these to the phone's dialler, mail, messages or map app at a tap only, " +
+      'never when a page opens one by itself, and a phone without that app opens nothing:',
     camera:
-      'the app opens no camera for a file input with capture, so on Android 11 and later a tap ' +
-      'on these does nothing (without capture they open the file chooser):',
+      "the app hands these to the phone's camera app alone, with no file chooser (a photo, or " +
+      'a video where the field takes videos only), and a phone without a camera app opens ' +
+      'nothing:',
     'other-sites':
       'the app opens a new window of another site in the system browser, outside the app and ' +
       'its sign-in:',
