@@ -15,6 +15,15 @@ export interface ChromiumNetwork {
   trustedSpki: string;
 }
 
+/** The Chromium flags that give it `network`. */
+export function chromiumFlagsFor({ hostResolverRules, trustedSpki }: ChromiumNetwork): string[] {
+  return [
+    `--host-resolver-rules=${hostResolverRules}`,
+    // Honoured only together with a --user-data-dir, which a persistent context always has.
+    `--ignore-certificate-errors-spki-list=${trustedSpki}`,
+  ];
+}
+
 /** A site to serve: the hosts it answers for, and what answers their requests. */
 export interface LoopbackSite {
   /** Host names, each with a port where the site is not on the default one (`name:port`). */

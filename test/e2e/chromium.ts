@@ -1,5 +1,5 @@
 import { launchPhoneChromium, type ChromiumProfile } from '../../tools/chromium/phone_chromium';
-import type { ChromiumNetwork } from '../loopback_https';
+import { chromiumFlagsFor, type ChromiumNetwork } from '../loopback_https';
 
 export type { ChromiumNetwork, ChromiumProfile };
 
@@ -15,9 +15,7 @@ function chromiumExecutable(): string {
 
 export async function launchChromium(network: ChromiumNetwork): Promise<ChromiumProfile> {
   const profile = await launchPhoneChromium(chromiumExecutable(), [
-    `--host-resolver-rules=${network.hostResolverRules}`,
-    // Honoured only together with a --user-data-dir, which a persistent context always has.
-    `--ignore-certificate-errors-spki-list=${network.trustedSpki}`,
+    ...chromiumFlagsFor(network),
     // Android's WebView never loads an error page again by itself; Chromium does once online.
     '--disable-auto-reload',
   ]);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { credentials, serveSites, type SiteVariant } from './fixture_sites';
-import type { LoopbackSites } from '../loopback_https';
+import { chromiumFlagsFor, type LoopbackSites } from '../loopback_https';
 
 const projectRoot = path.resolve(__dirname, '../..');
 
@@ -61,11 +61,7 @@ export function tempDirsForThisFile(): () => Promise<string> {
 
 /** The flags that let Chromium reach the fixture sites and trust the trusted ones' certificate. */
 export function fixtureNetwork(sites: LoopbackSites): string[] {
-  const { hostResolverRules, trustedSpki } = sites.network;
-  return [
-    `--chromium-arg=--host-resolver-rules=${hostResolverRules}`,
-    `--chromium-arg=--ignore-certificate-errors-spki-list=${trustedSpki}`,
-  ];
+  return chromiumFlagsFor(sites.network).map((flag) => `--chromium-arg=${flag}`);
 }
 
 export type Verdict = 'pass' | 'fail' | 'warn' | 'skip';

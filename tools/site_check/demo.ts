@@ -10,14 +10,11 @@ export async function serveDemo(): Promise<Demo> {
   // Loaded only here: the fixture and its server are test support, which no other run needs.
   const { credentials, demoSite, serveSites } =
     await import('../../test/site_check/fixture_sites.ts');
+  const { chromiumFlagsFor } = await import('../../test/loopback_https.ts');
   const sites = await serveSites([demoSite]);
-  const { hostResolverRules, trustedSpki } = sites.network;
   return {
     site: { siteBaseUrl: `https://${demoSite.host}`, ...credentials },
-    chromiumArgs: [
-      `--host-resolver-rules=${hostResolverRules}`,
-      `--ignore-certificate-errors-spki-list=${trustedSpki}`,
-    ],
+    chromiumArgs: chromiumFlagsFor(sites.network),
     close: () => sites.close(),
   };
 }
