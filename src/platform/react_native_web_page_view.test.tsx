@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking } from 'react-native';
 
-import { webViewNativeModule, withWebViewNativeModule } from '../../test/web_view_native_module';
+import {
+  webViewNativeModule,
+  withWebViewNativeModule,
+} from '../../tools/web_view_stand_in/web_view_native_module';
 import type { WebPageView } from './web_page_view';
 
 // The library's own JavaScript runs down to the native view's props.

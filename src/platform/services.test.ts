@@ -1,7 +1,7 @@
 import {
   withWebViewNativeModule,
   withoutWebViewNativeModule,
-} from '../../test/web_view_native_module';
+} from '../../tools/web_view_stand_in/web_view_native_module';
 
 // Each case starts from a fresh module registry, as a new process would.
 function register(): typeof import('./services') {

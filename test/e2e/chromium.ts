@@ -1,5 +1,5 @@
 import { launchPhoneChromium, type ChromiumProfile } from '../../tools/chromium/phone_chromium';
-import { chromiumFlagsFor, type ChromiumNetwork } from '../loopback_https';
+import { chromiumFlagsFor, type ChromiumNetwork } from '../../tools/demo_site/loopback_https';
 
 export type { ChromiumNetwork, ChromiumProfile };
 

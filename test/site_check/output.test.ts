@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { phone } from '../../tools/chromium/phone_chromium';
-import { credentials, serveSites, type SiteVariant } from './fixture_sites';
+import { credentials, serveSites, type SiteVariant } from '../../tools/demo_site/admin_sites';
 import {
   detailOf,
   fixtureNetwork,
@@ -11,7 +11,7 @@ import {
   verdictsOf,
   type JsonReport,
 } from './site_check_run';
-import type { LoopbackSites } from '../loopback_https';
+import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 
 const projectRoot = path.resolve(__dirname, '../..');
 

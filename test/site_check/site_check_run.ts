@@ -3,8 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { credentials, serveSites, type SiteVariant } from './fixture_sites';
-import { chromiumFlagsFor, type LoopbackSites } from '../loopback_https';
+import { credentials, serveSites, type SiteVariant } from '../../tools/demo_site/admin_sites';
+import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
 
 const projectRoot = path.resolve(__dirname, '../..');
 

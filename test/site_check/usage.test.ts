@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { checkSiteBaseUrl } from '../../src/site_base_url';
-import { credentials, serveSites } from './fixture_sites';
+import { credentials, serveSites } from '../../tools/demo_site/admin_sites';
 import {
   fixtureNetwork,
   siteCheck,
@@ -13,7 +13,7 @@ import {
   type JsonReport,
   type Run,
 } from './site_check_run';
-import type { LoopbackSites } from '../loopback_https';
+import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 
 let sites: LoopbackSites;
 const tempDir = tempDirsForThisFile();

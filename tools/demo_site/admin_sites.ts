@@ -1,7 +1,7 @@
 import express, { Router, type Response } from 'express';
 
-import { serveOnLoopback, type LoopbackSites } from '../loopback_https.ts';
-import { SiteSessions } from '../site_sessions.ts';
+import { serveOnLoopback, type LoopbackSites } from './loopback_https.ts';
+import { SiteSessions } from './site_sessions.ts';
 
 export const credentials = { email: 'owner@example.com', password: 'correct horse battery' };
 

@@ -7,7 +7,7 @@ import type {
   Route,
 } from 'playwright-core';
 
-import { webViewNativeModule } from '../web_view_native_module';
+import { webViewNativeModule } from './web_view_native_module';
 
 /**
  * The props the library's JS layer (react-native-webview/lib/WebView.android.js) hands its
