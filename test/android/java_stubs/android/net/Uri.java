@@ -1,0 +1,13 @@
+package android.net;
+
+import android.os.Parcelable;
+
+public abstract class Uri implements Parcelable {
+    public static String decode(String s) { return null; }
+
+    public static Uri parse(String uriString) { return null; }
+
+    public abstract String getScheme();
+
+    public abstract String getPath();
+}
