@@ -66,7 +66,9 @@ describe('the patched Java of the web view library', () => {
           ],
           { encoding: 'utf8' },
         );
-        expect({ status, stderr }).toMatchObject({ status: 0 });
+        // javac's warnings (deprecated calls of the library's own) are not faults of the patch.
+        expect(stderr.split('\n').filter((line) => line.includes(' error: '))).toEqual([]);
+        expect(status).toBe(0);
       } finally {
         fs.rmSync(out, { recursive: true, force: true });
       }

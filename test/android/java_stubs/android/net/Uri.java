@@ -4,10 +4,4 @@ import android.os.Parcelable;
 
 public abstract class Uri implements Parcelable {
     public static String decode(String s) { return null; }
-
-    public static Uri parse(String uriString) { return null; }
-
-    public abstract String getScheme();
-
-    public abstract String getPath();
 }

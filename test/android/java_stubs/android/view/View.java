@@ -15,10 +15,6 @@ public class View {
 
     public final Context getContext() { return null; }
 
-    public final ViewParent getParent() { return null; }
-
-    public int getId() { return 0; }
-
     public final int getWidth() { return 0; }
 
     public final int getHeight() { return 0; }
@@ -28,8 +24,6 @@ public class View {
     public int getSystemUiVisibility() { return 0; }
 
     public void setSystemUiVisibility(int visibility) {}
-
-    public void setBackgroundColor(int color) {}
 
     public boolean onTouchEvent(MotionEvent event) { return false; }
 

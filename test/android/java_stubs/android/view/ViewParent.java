@@ -1,5 +1,3 @@
 package android.view;
 
-public interface ViewParent {
-    void requestDisallowInterceptTouchEvent(boolean disallowIntercept);
-}
+public interface ViewParent {}

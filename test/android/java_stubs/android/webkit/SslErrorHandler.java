@@ -1,7 +1,5 @@
 package android.webkit;
 
 public class SslErrorHandler {
-    public void proceed() {}
-
     public void cancel() {}
 }

@@ -1,15 +1,11 @@
 package android.webkit;
 
 import android.content.Intent;
-import android.graphics.Bitmap;
 import android.net.Uri;
 import android.os.Message;
-import android.view.View;
 
 public class WebChromeClient {
     public void onProgressChanged(WebView view, int newProgress) {}
-
-    public void onShowCustomView(View view, CustomViewCallback callback) {}
 
     public void onHideCustomView() {}
 
@@ -25,18 +21,13 @@ public class WebChromeClient {
 
     public boolean onConsoleMessage(ConsoleMessage consoleMessage) { return false; }
 
-    public Bitmap getDefaultVideoPoster() { return null; }
-
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) {
         return false;
     }
 
-    public interface CustomViewCallback {
-        void onCustomViewHidden();
-    }
+    public interface CustomViewCallback {}
 
     public abstract static class FileChooserParams {
-        public static final int MODE_OPEN = 0;
         public static final int MODE_OPEN_MULTIPLE = 1;
 
         public static Uri[] parseResult(int resultCode, Intent data) { return null; }

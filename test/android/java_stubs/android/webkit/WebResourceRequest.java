@@ -1,18 +1,11 @@
 package android.webkit;
 
 import android.net.Uri;
-import java.util.Map;
 
 public interface WebResourceRequest {
     Uri getUrl();
 
     boolean isForMainFrame();
 
-    boolean isRedirect();
-
     boolean hasGesture();
-
-    String getMethod();
-
-    Map<String, String> getRequestHeaders();
 }

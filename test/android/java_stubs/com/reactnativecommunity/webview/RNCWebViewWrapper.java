@@ -9,7 +9,5 @@ public class RNCWebViewWrapper extends FrameLayout {
         super(context);
     }
 
-    public final RNCWebView getWebView() { return null; }
-
     public static int getReactTagFromWebView(WebView webView) { return -1; }
 }

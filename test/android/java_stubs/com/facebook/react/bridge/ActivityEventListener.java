@@ -7,6 +7,4 @@ public interface ActivityEventListener {
     void onActivityResult(Activity activity, int requestCode, int resultCode, Intent data);
 
     void onNewIntent(Intent intent);
-
-    default void onUserLeaveHint(Activity activity) {}
 }

@@ -12,9 +12,5 @@ public abstract class ReactContext extends ContextWrapper {
 
     public Activity getCurrentActivity() { return null; }
 
-    public void addLifecycleEventListener(LifecycleEventListener listener) {}
-
-    public void removeLifecycleEventListener(LifecycleEventListener listener) {}
-
     public void addActivityEventListener(ActivityEventListener listener) {}
 }

@@ -8,6 +8,4 @@ public interface WritableMap extends ReadableMap {
     void putInt(String key, int value);
 
     void putString(String key, String value);
-
-    void putMap(String key, ReadableMap value);
 }

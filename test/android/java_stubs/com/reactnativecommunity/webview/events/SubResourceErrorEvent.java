@@ -4,7 +4,5 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class SubResourceErrorEvent extends Event<SubResourceErrorEvent> {
-    public SubResourceErrorEvent(int viewId, WritableMap eventData) {
-        super(viewId);
-    }
+    public SubResourceErrorEvent(int viewId, WritableMap eventData) {}
 }

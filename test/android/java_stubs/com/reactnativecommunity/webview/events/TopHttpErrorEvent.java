@@ -4,7 +4,5 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopHttpErrorEvent extends Event<TopHttpErrorEvent> {
-    public TopHttpErrorEvent(int viewId, WritableMap eventData) {
-        super(viewId);
-    }
+    public TopHttpErrorEvent(int viewId, WritableMap eventData) {}
 }

@@ -4,7 +4,5 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopLoadingErrorEvent extends Event<TopLoadingErrorEvent> {
-    public TopLoadingErrorEvent(int viewId, WritableMap eventData) {
-        super(viewId);
-    }
+    public TopLoadingErrorEvent(int viewId, WritableMap eventData) {}
 }

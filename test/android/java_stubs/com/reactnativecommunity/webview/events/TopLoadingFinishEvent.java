@@ -4,7 +4,5 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopLoadingFinishEvent extends Event<TopLoadingFinishEvent> {
-    public TopLoadingFinishEvent(int viewId, WritableMap eventData) {
-        super(viewId);
-    }
+    public TopLoadingFinishEvent(int viewId, WritableMap eventData) {}
 }

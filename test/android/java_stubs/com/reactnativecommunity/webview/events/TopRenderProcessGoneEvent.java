@@ -4,7 +4,5 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopRenderProcessGoneEvent extends Event<TopRenderProcessGoneEvent> {
-    public TopRenderProcessGoneEvent(int viewId, WritableMap eventData) {
-        super(viewId);
-    }
+    public TopRenderProcessGoneEvent(int viewId, WritableMap eventData) {}
 }

@@ -4,7 +4,5 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopShouldStartLoadWithRequestEvent extends Event<TopShouldStartLoadWithRequestEvent> {
-    public TopShouldStartLoadWithRequestEvent(int viewId, WritableMap eventData) {
-        super(viewId);
-    }
+    public TopShouldStartLoadWithRequestEvent(int viewId, WritableMap eventData) {}
 }

@@ -3,6 +3,4 @@ package com.facebook.react.uimanager.events;
 public class ContentSizeChangeEvent extends Event<ContentSizeChangeEvent> {
     @Deprecated
     public ContentSizeChangeEvent(int viewTag, int width, int height) {}
-
-    public ContentSizeChangeEvent(int surfaceId, int viewTag, int width, int height) {}
 }

@@ -5,6 +5,4 @@ public abstract class Event<T extends Event<T>> {
 
     @Deprecated
     protected Event(int viewTag) {}
-
-    protected Event(int surfaceId, int viewTag) {}
 }
