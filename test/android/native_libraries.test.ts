@@ -119,6 +119,7 @@ const photoPicker = () =>
     webViewModule(),
     /public boolean startPhotoPickerIntent\(final String\[\] acceptTypes, final boolean allowMultiple, final ValueCallback<Uri\[\]> callback, final boolean isCaptureEnabled\)/,
   );
+const managerImpl = () => javaSource('RNCWebViewManagerImpl.kt');
 const detachedWindow = () =>
   body(chromeClient(), /class DetachedWindowClient extends WebViewClient/);
 
@@ -127,6 +128,16 @@ type SourceRule = [rule: string, actual: () => string | undefined, expected: str
 // What the patch makes of the library's Android side, read from the installed sources (nothing
 // is compiled here): each row names the code that must hold the statements, in their order.
 const sourceRules: SourceRule[] = [
+  [
+    // Kotlin, which the Android check cannot compile here: read, as the rest of these rows.
+    'a download a page starts finds no listener, so the engine drops it',
+    () =>
+      body(
+        managerImpl(),
+        /fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\): RNCWebViewWrapper/,
+      ),
+    ['webView.setDownloadListener(null)', 'return RNCWebViewWrapper(context, webView)'],
+  ],
   [
     'the cookie store is written to disk when the activity pauses',
     () => body(javaSource('RNCWebView.java'), /public void onHostPause\(\)/),
