@@ -34,9 +34,13 @@ const compiled = [
   path.join(library, 'newarch/com/reactnativecommunity/webview/RNCWebViewModule.java'),
 ];
 
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
+// `javac 17.0.15`; a JDK 8 says `javac 1.8.0_…`, and knows no --release 17.
+const javacMajor = Number(
+  /^javac (\d+)/.exec(spawnSync('javac', ['-version'], { encoding: 'utf8' }).stdout ?? '')?.[1],
+);
+const hasJavac = javacMajor >= 17;
 const noJavac =
-  'compiles: not checked, no javac on the PATH (a JDK 17 runs this check, as the README says)';
+  'compiles: not checked, no javac 17 or later on the PATH (a JDK 17 runs this check, as the README says)';
 if (!hasJavac) console.warn(`Android check: ${noJavac}`);
 
 describe('the patched Java of the web view library', () => {
