@@ -57,7 +57,8 @@ module.exports = {
       ...node,
       displayName: 'android',
       testMatch: ['<rootDir>/test/android/**/*.test.ts'],
-      // One `expo prebuild`, in a beforeAll: 6.2 s, 14.4 s.
+      // One `expo prebuild`, in a beforeAll: 6.2 s, 14.4 s. javac on the patched Java: 1.0 s,
+      // 3.4 s (15 cores busy; every test and hook then ends within 20 s).
       globals: { testTimeoutMs: 60_000 },
     },
     {

@@ -119,6 +119,7 @@ const photoPicker = () =>
     webViewModule(),
     /public boolean startPhotoPickerIntent\(final String\[\] acceptTypes, final boolean allowMultiple, final ValueCallback<Uri\[\]> callback, final boolean isCaptureEnabled\)/,
   );
+const managerImpl = () => javaSource('RNCWebViewManagerImpl.kt');
 const detachedWindow = () =>
   body(chromeClient(), /class DetachedWindowClient extends WebViewClient/);
 
@@ -127,6 +128,16 @@ type SourceRule = [rule: string, actual: () => string | undefined, expected: str
 // What the patch makes of the library's Android side, read from the installed sources (nothing
 // is compiled here): each row names the code that must hold the statements, in their order.
 const sourceRules: SourceRule[] = [
+  [
+    // Kotlin, which the Android check cannot compile here: read, as the rest of these rows.
+    'a download a page starts finds no listener, so the engine drops it',
+    () =>
+      body(
+        managerImpl(),
+        /fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\): RNCWebViewWrapper/,
+      ),
+    ['webView.setDownloadListener(null)', 'return RNCWebViewWrapper(context, webView)'],
+  ],
   [
     'the cookie store is written to disk when the activity pauses',
     () => body(javaSource('RNCWebView.java'), /public void onHostPause\(\)/),
@@ -160,13 +171,15 @@ const sourceRules: SourceRule[] = [
     ],
   ],
   [
-    'the address a new window is sent to is reported with the gesture, once, then the view closes',
+    // A frame inside the window is not the window; the window waits for its own navigation.
+    'the address a new window is sent to is reported with the gesture, once, then the view closes; a frame of it is not',
     () =>
       body(
         detachedWindow(),
         /public boolean shouldOverrideUrlLoading\(WebView window, WebResourceRequest request\)/,
       ),
     [
+      'if (!request.isForMainFrame()) return true;',
       'if (!closed && mHasOnOpenWindowEvent) {',
       'event.putString("targetUrl", request.getUrl().toString());',
       'event.putBoolean("isUserGesture", isUserGesture);',
@@ -192,6 +205,26 @@ const sourceRules: SourceRule[] = [
         /public void onPageStarted\(WebView window, String url, Bitmap favicon\)/,
       ),
     ['close();'],
+  ],
+  [
+    // Android asks every view of the lost renderer; the default answer, false, ends the app.
+    "a new window's view answers a lost renderer by closing, so that the app lives on",
+    () =>
+      body(
+        detachedWindow(),
+        /public boolean onRenderProcessGone\(WebView window, RenderProcessGoneDetail detail\)/,
+      ),
+    ['close(); return true;'],
+  ],
+  [
+    "the new windows' views close with their opener's view",
+    () => body(javaSource('RNCWebView.java'), /public void destroy\(\)/),
+    ['((RNCWebChromeClient) mWebChromeClient).closeWindows();', 'super.destroy();'],
+  ],
+  [
+    "closing the opener's windows closes each of them",
+    () => body(chromeClient(), /void closeWindows\(\)/),
+    ['while (!detachedWindows.isEmpty()) detachedWindows.peekFirst().close();'],
   ],
   [
     "closing a new window's view stops its load and destroys it, once",
@@ -259,11 +292,28 @@ const sourceRules: SourceRule[] = [
     ],
   ],
   [
+    // Such as a field of documents (accept=".pdf" capture), or a phone without a camera app.
+    'a capture that no camera app serves opens the chooser of files',
+    photoPicker,
+    [
+      'if (chooserIntent == null || chooserIntent.resolveActivity(activity.getPackageManager()) == null) {',
+      'chooserIntent = new Intent(Intent.ACTION_CHOOSER);',
+      'chooserIntent.putExtra(Intent.EXTRA_INTENT, fileSelectionIntent);',
+    ],
+  ],
+  [
+    "each chooser's activity is started with a request code of its own",
+    photoPicker,
+    [
+      'mPickerRequestCode = PICKER + (mPickerRequestCode - PICKER + 1) % PICKER_REQUEST_CODES;',
+      'activity.startActivityForResult(chooserIntent, mPickerRequestCode);',
+    ],
+  ],
+  [
     'a chooser that starts nothing answers with nothing',
     photoPicker,
     [
-      'activity.startActivityForResult(chooserIntent, PICKER); } else {',
-      'cancelFileChooser(); } } else {',
+      'activity.startActivityForResult(chooserIntent, mPickerRequestCode); } else {',
       'cancelFileChooser(); } return true;',
     ],
   ],
@@ -280,7 +330,7 @@ const sourceRules: SourceRule[] = [
   [
     "only the chooser's own activity result answers it",
     () => body(webViewModule(), /public void onActivityResult\(/),
-    ['if (requestCode != PICKER || mFilePathCallback == null) { return; }'],
+    ['if (requestCode != mPickerRequestCode || mFilePathCallback == null) { return; }'],
   ],
 ];
 

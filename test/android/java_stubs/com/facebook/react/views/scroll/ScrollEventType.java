@@ -1,0 +1,9 @@
+package com.facebook.react.views.scroll;
+
+public enum ScrollEventType {
+    BEGIN_DRAG,
+    END_DRAG,
+    SCROLL,
+    MOMENTUM_BEGIN,
+    MOMENTUM_END,
+}

@@ -1,0 +1,81 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { projectRoot } from './prebuilt_project';
+
+// The web view library's Java, as the patch leaves it, compiled with javac: a typo, a wrong
+// override or a wrong call in the patch fails here, not first in a Gradle build on a machine
+// with the Android SDK. The Android, androidx and org.json types it uses, React Native's types
+// (Kotlin sources, or Java ones that pull in much of React Native) and the library's own Kotlin
+// and generated types are stood in for by test/android/java_stubs, written from their
+// references and sources with only the members the library uses; React Native's Java that
+// stands alone (NativeModule) is read from its sources.
+
+const library = path.join(projectRoot, 'node_modules/react-native-webview/android/src');
+const webViewPatch = path.join(projectRoot, 'patches/react-native-webview+14.0.1.patch');
+const stubs = path.join(__dirname, 'java_stubs');
+const reactNativeJava = path.join(
+  projectRoot,
+  'node_modules/react-native/ReactAndroid/src/main/java',
+);
+
+const javaFiles = (dir: string) =>
+  fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => path.join(dir, file));
+
+// Every Java file of the library's main source set, so that a file the patch adds there is
+// compiled with the rest, and the new architecture's module, which the chrome client calls.
+const compiled = [
+  ...javaFiles(path.join(library, 'main/java')),
+  path.join(library, 'newarch/com/reactnativecommunity/webview/RNCWebViewModule.java'),
+];
+
+// `javac 17.0.15`; a JDK 8 says `javac 1.8.0_…`, and knows no --release 17.
+const javacMajor = Number(
+  /^javac (\d+)/.exec(spawnSync('javac', ['-version'], { encoding: 'utf8' }).stdout ?? '')?.[1],
+);
+const hasJavac = javacMajor >= 17;
+const noJavac =
+  'compiles: not checked, no javac 17 or later on the PATH (a JDK 17 runs this check, as the README says)';
+if (!hasJavac) console.warn(`Android check: ${noJavac}`);
+
+describe('the patched Java of the web view library', () => {
+  test('is all among the files the check compiles', () => {
+    const patched =
+      fs
+        .readFileSync(webViewPatch, 'utf8')
+        .match(/^\+\+\+ b\/node_modules\/.+\.java$/gm)
+        ?.map((line) => path.join(projectRoot, line.slice('+++ b/'.length))) ?? [];
+    expect(patched.length).toBeGreaterThan(0);
+    expect(patched.filter((file) => !compiled.includes(file))).toEqual([]);
+  });
+
+  (hasJavac ? test : test.skip)(
+    hasJavac ? 'compiles against the Android, androidx and React Native types' : noJavac,
+    () => {
+      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-javac-'));
+      try {
+        const { status, stderr } = spawnSync(
+          'javac',
+          [
+            ...['--release', '17', '-proc:none', '-encoding', 'UTF-8', '-d', out],
+            // The stand-ins come first, so that they shadow React Native's Java that pulls in
+            // too much; what they leave out is read from React Native's sources.
+            ...['-sourcepath', [stubs, reactNativeJava].join(path.delimiter)],
+            ...compiled,
+          ],
+          { encoding: 'utf8' },
+        );
+        // javac's warnings (deprecated calls of the library's own) are not faults of the patch.
+        expect(stderr.split('\n').filter((line) => line.includes(' error: '))).toEqual([]);
+        expect(status).toBe(0);
+      } finally {
+        fs.rmSync(out, { recursive: true, force: true });
+      }
+    },
+  );
+});
