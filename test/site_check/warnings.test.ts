@@ -1,4 +1,4 @@
-import { linkedPagesAtMost, linksToOpen } from '../../tools/site_check/warnings';
+import { linksToOpen } from '../../tools/site_check/warnings';
 import type { Link, PageScan } from '../../tools/site_check/visits';
 
 const link = (href: string, more: Partial<Link> = {}): Link => ({
@@ -17,7 +17,9 @@ const landingWith = (url: string, links: Link[]): PageScan => ({
   cameraInputs: [],
 });
 
-describe('the pages a landing page links to that the check opens', () => {
+const atMost = 3;
+
+describe('the pages a landing page links to that --read-links opens', () => {
   test.each([
     {
       case: "the site's own, each once and without its fragment",
@@ -59,17 +61,17 @@ describe('the pages a landing page links to that the check opens', () => {
       opened: [],
     },
     {
-      case: `at most ${linkedPagesAtMost}`,
-      links: Array.from({ length: linkedPagesAtMost + 2 }, (_, index) =>
+      case: `at most ${atMost}`,
+      links: Array.from({ length: atMost + 2 }, (_, index) =>
         link(`https://shop.example/shop/orders/${index}`),
       ),
       opened: Array.from(
-        { length: linkedPagesAtMost },
+        { length: atMost },
         (_, index) => `https://shop.example/shop/orders/${index}`,
       ),
     },
   ])('$case', ({ links, opened }) => {
     const landing = landingWith('https://shop.example/shop/dashboard', links);
-    expect(linksToOpen(landing, 'https://shop.example/shop')).toEqual(opened);
+    expect(linksToOpen(landing, 'https://shop.example/shop', atMost)).toEqual(opened);
   });
 });

@@ -1,0 +1,49 @@
+import { inflateSync } from 'node:zlib';
+
+/**
+ * The red, green and blue of the pixel at `x`, `y` of an 8-bit RGB or RGBA PNG without
+ * interlacing, as Chromium writes its screenshots.
+ */
+export function pixelAt(png: Buffer, x: number, y: number): [number, number, number] {
+  const width = png.readUInt32BE(16);
+  const [bitDepth, colourType, , , interlace] = png.subarray(24, 29);
+  if (bitDepth !== 8 || (colourType !== 2 && colourType !== 6) || interlace !== 0) {
+    throw new Error(`a PNG this reads not: depth ${bitDepth}, colour type ${colourType}`);
+  }
+  const channels = colourType === 6 ? 4 : 3;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      data.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  let previous = Buffer.alloc(stride);
+  let row = previous;
+  // Each row is filtered against the one before it, so every row up to `y` is undone.
+  for (let line = 0; line <= y; line++) {
+    const start = line * (stride + 1);
+    const filter = raw[start];
+    row = Buffer.from(raw.subarray(start + 1, start + 1 + stride));
+    for (let i = 0; i < stride; i++) {
+      const left = i >= channels ? row[i - channels]! : 0;
+      const up = previous[i]!;
+      const upLeft = i >= channels ? previous[i - channels]! : 0;
+      const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter!];
+      row[i] = (row[i]! + predicted!) & 0xff;
+    }
+    previous = row;
+  }
+  const at = x * channels;
+  return [row[at]!, row[at + 1]!, row[at + 2]!];
+}
+
+function paeth(left: number, up: number, upLeft: number): number {
+  const estimate = left + up - upLeft;
+  const [toLeft, toUp, toUpLeft] = [left, up, upLeft].map((value) => Math.abs(estimate - value));
+  if (toLeft! <= toUp! && toLeft! <= toUpLeft!) return left;
+  return toUp! <= toUpLeft! ? up : upLeft;
+}
