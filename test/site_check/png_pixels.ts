@@ -32,8 +32,7 @@ export function pixelAt(png: Buffer, x: number, y: number): [number, number, num
       const left = i >= channels ? row[i - channels]! : 0;
       const up = previous[i]!;
       const upLeft = i >= channels ? previous[i - channels]! : 0;
-      const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter!];
-      row[i] = (row[i]! + predicted!) & 0xff;
+      row[i] = (row[i]! + predicted(filter!, left, up, upLeft)) & 0xff;
     }
     previous = row;
   }
@@ -41,9 +40,27 @@ export function pixelAt(png: Buffer, x: number, y: number): [number, number, num
   return [row[at]!, row[at + 1]!, row[at + 2]!];
 }
 
+/** The value a row's filter predicts a byte to be from its neighbours. */
+function predicted(filter: number, left: number, up: number, upLeft: number): number {
+  switch (filter) {
+    case 0:
+      return 0;
+    case 1:
+      return left;
+    case 2:
+      return up;
+    case 3:
+      return (left + up) >> 1;
+    default:
+      return paeth(left, up, upLeft);
+  }
+}
+
 function paeth(left: number, up: number, upLeft: number): number {
   const estimate = left + up - upLeft;
-  const [toLeft, toUp, toUpLeft] = [left, up, upLeft].map((value) => Math.abs(estimate - value));
-  if (toLeft! <= toUp! && toLeft! <= toUpLeft!) return left;
-  return toUp! <= toUpLeft! ? up : upLeft;
+  const toLeft = Math.abs(estimate - left);
+  const toUp = Math.abs(estimate - up);
+  const toUpLeft = Math.abs(estimate - upLeft);
+  if (toLeft <= toUp && toLeft <= toUpLeft) return left;
+  return toUp <= toUpLeft ? up : upLeft;
 }
