@@ -240,7 +240,7 @@ export function checkEachRow(title: string, rows: Row[]): void {
       '$name',
       async ({ site, password = credentials.password, args = [], verdicts, finished, shows }) => {
         const out = await tempDir();
-        const { code, stdout } = await siteCheck(
+        const { code, stdout, stderr } = await siteCheck(
           [
             `https://${site.host}`,
             '--json=-',
@@ -251,6 +251,8 @@ export function checkEachRow(title: string, rows: Row[]): void {
           ],
           { cwd: out, sites },
         );
+        // A run that could not check says why there, and prints no report.
+        expect(stderr).not.toMatch(/^site-check: /m);
         const report = JSON.parse(stdout) as JsonReport;
         expect(verdictsOf(report)).toEqual(verdicts);
         for (const [id, words] of Object.entries(shows ?? {})) {

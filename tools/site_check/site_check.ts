@@ -79,6 +79,10 @@ function dotEnv(): Record<string, string | undefined> {
   return existsSync(path) ? parseEnv(readFileSync(path, 'utf8')) : {};
 }
 
+// A picture is the engine's own work, which a busy machine slows down: --timeout, which bounds
+// the site's answers and may be short, does not bound it.
+const pictureTimeoutMs = 30_000;
+
 /** Takes each step in a page of its own and keeps what it finished at, and a picture of it. */
 class Steps {
   readonly finished: Report['finished'] = [];
@@ -125,7 +129,8 @@ class Steps {
         this.outDir,
         `${this.screenshots.length + 1}-${step.replaceAll(' ', '-')}.png`,
       );
-      await writePrivate(resolve(path), await watch.page.screenshot());
+      const picture = await watch.page.screenshot({ timeout: pictureTimeoutMs });
+      await writePrivate(resolve(path), picture);
       this.screenshots.push(unsettled === undefined ? { path } : { path, unsettled });
     }
     return visit;
@@ -209,8 +214,8 @@ async function readSignedIn(
   };
   read(landing);
   say(
-    `Reading the signed-in pages the app opened for what it will not do there, without ` +
-      'following their links',
+    'Reading the signed-in pages the app opened for what it will not do there' +
+      (readLinks === 0 ? ', without following their links' : ''),
   );
   const pages: SignedInPages = { scans, landingUrl: steps.reported(landing.url), downloads: [] };
   const stop = (opened: string, at: string) => {
@@ -219,8 +224,11 @@ async function readSignedIn(
   };
   const nextAt = signedOutAt(signedIn.nextStart, site);
   if (nextAt !== undefined) return stop(site.dashboardUrl, nextAt);
-  const nextScan = await scanOf(signedIn.next.page).catch(() => undefined);
-  if (nextScan !== undefined) read(nextScan);
+  // A failed next start shows Chromium's error page, which holds nothing of the site's.
+  if (signedIn.nextStart.error === undefined && !signedIn.nextStart.noAnswer) {
+    const nextScan = await scanOf(signedIn.next.page).catch(() => undefined);
+    if (nextScan !== undefined) read(nextScan);
+  }
   if (readLinks === 0) return pages;
   const urls = linksToOpen(landing, siteBaseUrl, readLinks);
   if (urls.length === 0) {

@@ -132,23 +132,23 @@ function loaded(visit: Visit): boolean {
 
 function outcomesOf(seen: Observations): Record<CheckId, Outcome> {
   const { site, login, viewport, dashboardSignedOut, signIn } = seen;
-  const certificate = loginLoading(login, site.loginUrl, seen);
+  const loading = loginLoading(login, site.loginUrl, seen);
   if (!loaded(login) || viewport === undefined || dashboardSignedOut === undefined) {
     return noneBut(
-      certificate,
+      loading,
       login.noAnswer ? 'the login page did not answer' : 'the login page did not load',
     );
   }
   const signedOut = {
-    ...certificate,
+    ...loading,
     'login-address': loginAddress(login, site),
     'dashboard-signed-out': signedOutDashboard(dashboardSignedOut, site, seen.timeoutSeconds),
     viewport: viewportVerdict(viewport, seen.phoneWidth),
   };
-  if (signIn === undefined) return { ...noneBut(certificate, noCredentials), ...signedOut };
+  if (signIn === undefined) return { ...noneBut(loading, noCredentials), ...signedOut };
   // The sign-in went no further than its form: every check after it is left out for `reason`.
   const stoppedAtForm = (reason: string, form: Outcome) => ({
-    ...noneBut(certificate, reason),
+    ...noneBut(loading, reason),
     ...signedOut,
     'sign-in-form': form,
   });
