@@ -201,9 +201,8 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
     sessions.end(request, response).redirect('/admin/adminLogin');
   });
   routes.get('/admin/figures', (_, response) => {
-    setTimeout(() => {
-      if (!response.destroyed) response.json({ orders: 3 });
-    }, variant.figuresAfterMs ?? 0);
+    const timer = setTimeout(() => response.json({ orders: 3 }), variant.figuresAfterMs ?? 0);
+    response.on('close', () => clearTimeout(timer));
   });
   for (const { path } of actingLinks) {
     routes.get(path, (request, response) => {

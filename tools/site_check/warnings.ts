@@ -157,7 +157,11 @@ export function warningsOf(
       return { id, name: names[id], result: 'skip', detail };
     }
     if (listed === undefined) return { id, name: names[id], result: 'pass', detail: passes[id] };
-    return { id, name: names[id], result: 'warn', detail: `${warnings[id]} ${listed}` };
+    const stopped =
+      signedOut === undefined
+        ? ''
+        : `; the reading stopped at ${signedOut.opened}, which came back signed out`;
+    return { id, name: names[id], result: 'warn', detail: `${warnings[id]} ${listed}${stopped}` };
   });
 }
 
