@@ -69,7 +69,7 @@ export const actingLinks = [
   { path: '/admin/users/9/ban', text: 'Bannir' },
 ];
 
-/** The colours the dashboard's preloader and its fetched figures fill the middle of the page with. */
+/** What the preloader and the fetched figures fill the middle of the dashboard with. */
 export const preloaderColour = '#ff0000';
 export const figuresColour = '#00ff00';
 

@@ -50,8 +50,8 @@ Chromium as the app's web view on a phone, and says what the app will make of it
                          settle before its picture (default ${defaultTimeoutSeconds})
   --out DIR              where the pictures of the pages go (default site-check), readable
                          by you alone
-  --json FILE            the report as JSON, written to FILE (readable by you alone), or
-                         with - to stdout, instead of the table
+  --json FILE            also write the report as JSON to FILE (readable by you alone);
+                         --json - writes it to stdout instead of the table
   --read-links N         signed in, also open up to N pages that the landing page links to,
                          and read them too. Each is opened as you, signed in, and may change
                          something on the site (a link can cancel, delete or sign out): the
@@ -76,8 +76,9 @@ export class UsageError extends Error {}
 /**
  * The options of one run from its arguments, its environment and the project's .env (the
  * environment over .env), or 'help'. `canAsk` tells whether a missing password, and the yes to
- * --read-links, can be asked for at a terminal. The address passes the rule a development build applies, the placeholder refused,
- * and a refusal names the address as the owner gave it: the argument, or the variable.
+ * --read-links, can be asked for at a terminal. The address passes the rule a development build
+ * applies, the placeholder refused, and a refusal names the address as the owner gave it: the
+ * argument, or the variable.
  */
 export function optionsFrom(
   args: string[],
