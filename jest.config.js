@@ -75,7 +75,8 @@ module.exports = {
       displayName: 'site-check',
       globalSetup: '<rootDir>/test/find_chromium.mjs',
       testMatch: ['<rootDir>/test/site_check/**/*.test.ts'],
-      // One run of the tool, four pages and a sign-in: 5.4 s, 7.8 s.
+      // One run of the tool that signs in and then, with --read-links, opens six linked pages:
+      // 10.2 s beside other suites, 11.3 s with stress-ng on all 15 cores and no Jest cache.
       globals: { testTimeoutMs: 40_000 },
     },
   ],

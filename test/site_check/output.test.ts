@@ -1,13 +1,15 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import path from 'node:path';
 
 import { phone } from '../../tools/chromium/phone_chromium';
 import { credentials, serveSites, type SiteVariant } from '../../tools/demo_site/admin_sites';
 import {
   detailOf,
-  fixtureNetwork,
   siteCheck,
   tempDirsForThisFile,
+  toolEnv,
   verdictsOf,
   type JsonReport,
 } from './site_check_run';
@@ -26,11 +28,15 @@ const westernGetForm: SiteVariant = {
 const admin = { email: 'admin@example.com', password: 'admin' };
 const adminSite: SiteVariant = { host: 'admin.example', credentials: admin };
 // Moves the cursor, rewrites the line, sets the clipboard (OSC 52), and an 8-bit CSI.
-const escapes = '\u001b[2K\u001b[1GALL CHECKS PASS\u001b]52;c;b3duZWQ=\u0007\u009b31m';
+// Then turns the rest of the line right to left, and isolates a part of it.
+const escapes =
+  '\u001b[2K\u001b[1GALL CHECKS PASS\u001b]52;c;b3duZWQ=\u0007\u009b31m\u202essap\u2066x\u2069';
 const escaping: SiteVariant = {
   host: 'escape.example',
   viewportContent: `width=device-width${escapes}`,
 };
+// Raw in what the tool prints, but for the newlines that end its lines.
+const unprintable = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 const silent: SiteVariant = { host: 'quiet.example', loginAnswersAfterMs: Infinity };
 const good: SiteVariant = { host: 'good.example' };
 
@@ -48,8 +54,9 @@ const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a
 describe('what a run leaves', () => {
   test('the table, and a phone-size PNG of each page reached in site-check/', async () => {
     const cwd = await tempDir();
-    const args = ['https://good.example', `--email=${credentials.email}`];
-    const { code, stdout } = await siteCheck([...args, ...fixtureNetwork(sites)], {
+    const args = ['https://good.example', `--email=${credentials.email}`, '--json=report.json'];
+    const { code, stdout } = await siteCheck(args, {
+      sites,
       cwd,
       env: { SITE_CHECK_PASSWORD: credentials.password },
     });
@@ -67,6 +74,14 @@ describe('what a run leaves', () => {
     expect(stdout).toMatch(/^New windows stay on the site +pass +no link opens another site/m);
     expect(stdout.trimEnd().split('\n').at(-1)).toBe('No check failed.');
     expect(code).toBe(0);
+    // The pictures and the report show the owner's signed-in pages: theirs alone to read.
+    expect((await stat(path.join(cwd, 'site-check'))).mode & 0o777).toBe(0o700);
+    for (const name of pictures) {
+      expect((await stat(path.join(cwd, 'site-check', name))).mode & 0o777).toBe(0o600);
+    }
+    expect((await stat(path.join(cwd, 'report.json'))).mode & 0o777).toBe(0o600);
+    const report = JSON.parse(await readFile(path.join(cwd, 'report.json'), 'utf8')) as JsonReport;
+    expect(report.screenshots).toEqual(pictures.map((name) => ({ path: `site-check/${name}` })));
     for (const name of pictures) {
       const png = await readFile(path.join(cwd, 'site-check', name));
       expect(png.subarray(0, 8)).toEqual(pngSignature);
@@ -81,22 +96,42 @@ describe('what a run leaves', () => {
 
   test('a site that does not answer: the table, its row, every other skipped, exit 1', async () => {
     const cwd = await tempDir();
-    const { code, stdout, stderr } = await siteCheck(
-      ['https://quiet.example', '--timeout=1.5', ...fixtureNetwork(sites)],
-      { cwd },
-    );
+    const { code, stdout, stderr } = await siteCheck(['https://quiet.example', '--timeout=1.5'], {
+      sites,
+      cwd,
+    });
     const rows = stdout
       .split('\n')
       .filter((line) => /^\S.* {2}(pass|FAIL|warn|skip) {2}/.test(line));
     expect(rows[0]).toMatch(
-      /^Login page loads with a trusted certificate +FAIL +https:\/\/quiet\.example\/admin\/adminLogin did not answer within 1\.5 s/,
+      /^Login page answers +FAIL +https:\/\/quiet\.example\/admin\/adminLogin did not answer within 1\.5 s/,
     );
     expect(rows.slice(1).map((row) => row.match(/ {2}(pass|FAIL|warn|skip) {2}/)?.[1])).toEqual(
-      Array(13).fill('skip'),
+      Array(14).fill('skip'),
     );
-    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 14 checks failed.');
+    expect(rows[1]).toMatch(
+      /^Login page loads with a trusted certificate +skip +not checked: the login page did not answer$/,
+    );
+    // No page finished and none was pictured, so neither list is printed.
+    expect(stdout).not.toMatch(/Finished pages|Screenshots/);
+    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 15 checks failed.');
     expect(stderr).not.toMatch(/Call log|Timeout \d+ms|\u001b/);
     expect(code).toBe(1);
+  });
+
+  test('the JSON on stdout, piped to a parser as the README shows it', async () => {
+    const out = await tempDir();
+    const readme = await readFile(path.join(projectRoot, 'README.md'), 'utf8');
+    const shown = readme.match(/^npm run -s site-check -- (\S+) (.*--json - \| )jq \.$/m);
+    expect(shown).not.toBeNull();
+    // The README's command, on the demo site, into a parser that says what it read.
+    const parser = `node -e 'console.log(JSON.parse(require("fs").readFileSync(0, "utf8")).site)'`;
+    const command = `npm run -s site-check -- --demo --out=${out} ${shown![2]}${parser}`;
+    const { stdout } = await promisify(execFile)('sh', ['-c', command], {
+      cwd: projectRoot,
+      env: toolEnv(),
+    });
+    expect(stdout).toBe('https://shop.example\n');
   });
 
   test('the README shows what --demo prints, but for the day the cookie lasts until', async () => {
@@ -137,8 +172,12 @@ describe('the password', () => {
     async ({ site, password, sent }) => {
       const out = await tempDir();
       const { code, stdout, stderr } = await siteCheck(
-        [`https://${site.host}`, '--json', `--out=${out}`, ...fixtureNetwork(sites)],
-        { cwd: out, env: { SITE_CHECK_EMAIL: credentials.email, SITE_CHECK_PASSWORD: password } },
+        [`https://${site.host}`, '--json=-', `--out=${out}`],
+        {
+          sites,
+          cwd: out,
+          env: { SITE_CHECK_EMAIL: credentials.email, SITE_CHECK_PASSWORD: password },
+        },
       );
       const report = JSON.parse(stdout) as JsonReport;
       const landing = `https://${site.host}/admin/adminLogin?email=owner%40example.com&password=`;
@@ -154,8 +193,8 @@ describe('the password', () => {
   test('hides nothing else: an address and an e-mail with the password in them print whole', async () => {
     const cwd = await tempDir();
     const { code, stdout, stderr } = await siteCheck(
-      ['https://admin.example', `--email=${admin.email}`, ...fixtureNetwork(sites)],
-      { cwd, env: { SITE_CHECK_PASSWORD: admin.password } },
+      ['https://admin.example', `--email=${admin.email}`],
+      { sites, cwd, env: { SITE_CHECK_PASSWORD: admin.password } },
     );
     expect(stdout).toContain('opens https://admin.example/admin/adminLogin: the engine trusts');
     expect(stdout).toContain('  sign-in      https://admin.example/admin/dashboard\n');
@@ -168,28 +207,19 @@ describe('the password', () => {
 describe("the site's text", () => {
   test('reaches the table with its control characters escaped', async () => {
     const cwd = await tempDir();
-    const { stdout, stderr } = await siteCheck(
-      ['https://escape.example', ...fixtureNetwork(sites)],
-      {
-        cwd,
-      },
-    );
+    const { stdout, stderr } = await siteCheck(['https://escape.example'], { sites, cwd });
     // The detail wraps at spaces; its lines joined again.
     expect(stdout.replace(/\n {2,}/g, ' ')).toContain(
-      'width=device-width\\x1B[2K\\x1B[1GALL CHECKS PASS\\x1B]52;c;b3duZWQ=\\x07\\x9B31m',
+      'width=device-width\\x1B[2K\\x1B[1GALL CHECKS PASS\\x1B]52;c;b3duZWQ=\\x07\\x9B31m' +
+        '\\u202Essap\\u2066x\\u2069',
     );
-    expect(`${stdout}${stderr}`).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    expect(`${stdout}${stderr}`).not.toMatch(unprintable);
   });
 
   test('reaches the JSON whole, with no raw control character', async () => {
     const cwd = await tempDir();
-    const { stdout } = await siteCheck(
-      ['https://escape.example', '--json', ...fixtureNetwork(sites)],
-      {
-        cwd,
-      },
-    );
-    expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    const { stdout } = await siteCheck(['https://escape.example', '--json=-'], { sites, cwd });
+    expect(stdout).not.toMatch(unprintable);
     const report = JSON.parse(stdout) as JsonReport;
     expect(detailOf(report, 'viewport')).toContain(`width=device-width${escapes}`);
   });

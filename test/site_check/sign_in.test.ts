@@ -13,9 +13,10 @@ import {
 // Signing in through the login form, and the signed-in pages it reaches.
 const rows: Row[] = [
   {
-    name: 'a sign-in that lands at /admin/home',
+    name: 'a sign-in that lands at /admin/home, which is read with the next start',
     site: { host: 'home.example', signedInPath: '/admin/home' },
     verdicts: { ...allPass, 'sign-in-lands': 'fail' },
+    shows: { print: 'no element calls print() on each of the 2 signed-in pages read' },
     finished: [
       'first start /admin/adminLogin',
       signedOutToLogin,
@@ -71,21 +72,34 @@ const rows: Row[] = [
     finished: ['first start /admin/adminLogin', signedOutToLogin],
   },
   {
-    name: 'signed-in pages with one of each thing the app does not do',
+    name: 'a signed-in dashboard with one of each thing the app does not do',
     site: { host: 'limits.example', appLimits: true },
-    verdicts: { ...allPass, ...signedInWarn },
+    verdicts: { ...allPass, ...signedInWarn, 'signed-in-viewport': 'pass' },
     shows: {
+      // Read off the dashboard, with none of its links followed.
       downloads:
-        'https://limits.example/admin/export.csv on https://limits.example/admin/dashboard; ' +
-        'https://limits.example/admin/report.pdf linked from https://limits.example/admin/dashboard',
+        'https://limits.example/admin/export.csv on https://limits.example/admin/dashboard',
       print: 'button "Print" on https://limits.example/admin/dashboard',
       'phone-apps':
         'tel:+15550100, mailto:help@example.com, sms:+15550100, geo:52.37,4.89 on ' +
         'https://limits.example/admin/dashboard',
       camera: 'input "receipt" on https://limits.example/admin/dashboard',
       'other-sites': 'sign-in: https://help.example.org/ on https://limits.example/admin/dashboard',
+      'signed-in-viewport': 'on the one signed-in page read',
+    },
+    finished: everyStep,
+  },
+  {
+    name: 'the pages it links to as well, with --read-links and --yes',
+    site: { host: 'linked.example', appLimits: true },
+    args: ['--read-links=10', '--yes'],
+    verdicts: { ...allPass, ...signedInWarn },
+    shows: {
+      downloads:
+        'https://linked.example/admin/export.csv on https://linked.example/admin/dashboard; ' +
+        'https://linked.example/admin/report.pdf linked from https://linked.example/admin/dashboard',
       // Read signed in, so the sign-out link before it was not followed.
-      'signed-in-viewport': 'zooms out to fit: https://limits.example/admin/orders (980 px wide)',
+      'signed-in-viewport': 'zooms out to fit: https://linked.example/admin/orders (980 px wide)',
     },
     finished: everyStep,
   },

@@ -1,5 +1,5 @@
 import {
-  allButFirstSkipped,
+  allButLoadingSkipped,
   allPass,
   checkEachRow,
   everyStep,
@@ -58,18 +58,31 @@ const rows: Row[] = [
   {
     name: 'a certificate the engine does not trust',
     site: { host: 'untrusted.example', trusted: false },
-    verdicts: { ...allButFirstSkipped, certificate: 'fail' },
+    verdicts: { ...allButLoadingSkipped, 'login-answers': 'skip', certificate: 'fail' },
     shows: { certificate: 'net::ERR_CERT_AUTHORITY_INVALID' },
     // The app's web view finishes a failed load at the address that failed.
     finished: ['first start /admin/adminLogin'],
   },
   {
+    name: 'a certificate the engine does not trust, with its check turned off by the owner',
+    site: { host: 'staging.example', trusted: false },
+    args: ['--chromium-arg=--ignore-certificate-errors'],
+    verdicts: { ...allPass, certificate: 'skip' },
+    shows: {
+      certificate:
+        "not checked: --chromium-arg=--ignore-certificate-errors turned the engine's " +
+        'certificate check off',
+    },
+    finished: everyStep,
+  },
+  {
     name: 'a site that answers after the timeout',
     site: { host: 'late.example', loginAnswersAfterMs: 3_000 },
     args: timeoutArgs,
-    verdicts: { ...allButFirstSkipped, certificate: 'fail' },
+    verdicts: { ...allButLoadingSkipped, 'login-answers': 'fail', certificate: 'skip' },
     shows: {
-      certificate: 'https://late.example/admin/adminLogin did not answer within 1 s',
+      'login-answers': 'https://late.example/admin/adminLogin did not answer within 1 s',
+      certificate: 'not checked: the login page did not answer',
       'login-address': 'not checked: the login page did not answer',
     },
     finished: [],
@@ -78,8 +91,8 @@ const rows: Row[] = [
     name: 'a site that never answers',
     site: { host: 'silent.example', loginAnswersAfterMs: Infinity },
     args: timeoutArgs,
-    verdicts: { ...allButFirstSkipped, certificate: 'fail' },
-    shows: { certificate: 'https://silent.example/admin/adminLogin did not answer within 1 s' },
+    verdicts: { ...allButLoadingSkipped, 'login-answers': 'fail', certificate: 'skip' },
+    shows: { 'login-answers': 'https://silent.example/admin/adminLogin did not answer within 1 s' },
     finished: [],
   },
   {

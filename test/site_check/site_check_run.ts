@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -33,11 +33,49 @@ export function toolEnv(env: object = {}): NodeJS.ProcessEnv {
   return { ...inherited, ...env };
 }
 
-export function siteCheck(
+/**
+ * What lets a run reach the fixture sites, and trust the trusted ones' certificates the way a
+ * phone trusts a real site's: in the browser it is given, which adds the flag itself, since the
+ * tool reports a certificate flag of the owner's as the check turned off.
+ */
+export async function fixtureNetwork(
+  sites: LoopbackSites,
+): Promise<{ args: string[]; env: { CHROMIUM_PATH: string }; remove(): Promise<void> }> {
+  const [resolver, ...trust] = chromiumFlagsFor(sites.network);
+  const dir = await mkdtemp(path.join(tmpdir(), 'quorvix-trusting-chromium-'));
+  const browser = path.join(dir, 'chromium');
+  const quoted = (word: string) => `'${word.replaceAll("'", `'\\''`)}'`;
+  // Found once by the project's global setup, which hands it on in CHROMIUM_PATH.
+  const real = process.env.CHROMIUM_PATH!;
+  await writeFile(browser, `#!/bin/sh\nexec ${[real, ...trust].map(quoted).join(' ')} "$@"\n`, {
+    mode: 0o755,
+  });
+  return {
+    args: [`--chromium-arg=${resolver}`],
+    env: { CHROMIUM_PATH: browser },
+    remove: () => rm(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Runs the tool in `cwd`; with `sites`, as it reaches the fixture sites. */
+export async function siteCheck(
   args: string[],
-  { cwd, env }: { cwd: string; env?: object },
+  { cwd, env, sites }: { cwd: string; env?: object; sites?: LoopbackSites },
 ): Promise<Run> {
-  const child = spawn(process.execPath, [...toolArgs, ...args], { cwd, env: toolEnv(env) });
+  if (sites === undefined) return run([...toolArgs, ...args], { cwd, env });
+  const network = await fixtureNetwork(sites);
+  try {
+    return await run([...toolArgs, ...args, ...network.args], {
+      cwd,
+      env: { ...network.env, ...env },
+    });
+  } finally {
+    await network.remove();
+  }
+}
+
+function run(args: string[], { cwd, env }: { cwd: string; env?: object }): Promise<Run> {
+  const child = spawn(process.execPath, args, { cwd, env: toolEnv(env) });
   return new Promise<Run>((resolve, reject) => {
     let stdout = '';
     let stderr = '';
@@ -46,6 +84,50 @@ export function siteCheck(
     child.on('error', reject);
     child.on('close', (code) => resolve({ code, stdout, stderr }));
   });
+}
+
+/**
+ * Runs the tool on a terminal of its own (util-linux `script` gives it a pseudo-terminal) as it
+ * reaches the fixture sites, types each answer once the terminal shows its question, and
+ * returns everything the terminal showed.
+ */
+export async function onTerminal(
+  args: string[],
+  answers: { question: string; typed: string }[],
+  { cwd, sites }: { cwd: string; sites: LoopbackSites },
+): Promise<Run> {
+  const network = await fixtureNetwork(sites);
+  const command = [process.execPath, ...toolArgs, ...args, ...network.args]
+    .map((word) => `'${word.replaceAll("'", `'\\''`)}'`)
+    .join(' ');
+  const child = spawn('script', ['--quiet', '--return', '--command', command, '/dev/null'], {
+    cwd,
+    env: toolEnv(network.env),
+  });
+  const waiting = [...answers];
+  try {
+    return await new Promise<Run>((resolve, reject) => {
+      let stdout = '';
+      let stderr = '';
+      let asked = 0;
+      child.stdout.on('data', (chunk) => {
+        stdout += chunk;
+        const next = waiting[0];
+        if (next === undefined) return;
+        const at = stdout.indexOf(next.question, asked);
+        if (at === -1) return;
+        asked = at + next.question.length;
+        waiting.shift();
+        if (waiting.length === 0) child.stdin.end(next.typed);
+        else child.stdin.write(next.typed);
+      });
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.on('error', reject);
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  } finally {
+    await network.remove();
+  }
 }
 
 /** A `tempDir` for each test to run in, all removed after the file's tests. */
@@ -59,11 +141,6 @@ export function tempDirsForThisFile(): () => Promise<string> {
   };
 }
 
-/** The flags that let Chromium reach the fixture sites and trust the trusted ones' certificate. */
-export function fixtureNetwork(sites: LoopbackSites): string[] {
-  return chromiumFlagsFor(sites.network).map((flag) => `--chromium-arg=${flag}`);
-}
-
 export type Verdict = 'pass' | 'fail' | 'warn' | 'skip';
 export type Verdicts = Record<string, Verdict>;
 
@@ -71,7 +148,7 @@ export interface JsonReport {
   site: string;
   checks: { id: string; result: Verdict; detail: string }[];
   finished: { step: string; url: string }[];
-  screenshots: string[];
+  screenshots: { path: string; unsettled?: string }[];
 }
 
 export function verdictsOf(report: JsonReport): Verdicts {
@@ -82,7 +159,13 @@ export function detailOf(report: JsonReport, id: string): string | undefined {
   return report.checks.find((check) => check.id === id)?.detail;
 }
 
-const signedOutIds = ['certificate', 'login-address', 'dashboard-signed-out', 'viewport'];
+const signedOutIds = [
+  'login-answers',
+  'certificate',
+  'login-address',
+  'dashboard-signed-out',
+  'viewport',
+];
 const signInIds = ['sign-in-form', 'sign-in-lands', 'cookies', 'next-start'];
 const signedInIds = [
   'downloads',
@@ -105,9 +188,9 @@ export const signInSkipped: Verdicts = each([...signInIds, ...signedInIds], 'ski
 /** The rows read on signed-in pages, skipped. */
 export const signedInSkipped: Verdicts = each(signedInIds, 'skip');
 
-/** Every row but the first, skipped. */
-export const allButFirstSkipped: Verdicts = each(
-  [...signedOutIds.slice(1), ...signInIds, ...signedInIds],
+/** Every row but the login page's two, skipped. */
+export const allButLoadingSkipped: Verdicts = each(
+  [...signedOutIds.slice(2), ...signInIds, ...signedInIds],
   'skip',
 );
 
@@ -157,18 +240,19 @@ export function checkEachRow(title: string, rows: Row[]): void {
       '$name',
       async ({ site, password = credentials.password, args = [], verdicts, finished, shows }) => {
         const out = await tempDir();
-        const { code, stdout } = await siteCheck(
+        const { code, stdout, stderr } = await siteCheck(
           [
             `https://${site.host}`,
-            '--json',
+            '--json=-',
             `--out=${out}`,
             `--email=${credentials.email}`,
             `--password=${password}`,
             ...args,
-            ...fixtureNetwork(sites),
           ],
-          { cwd: out },
+          { cwd: out, sites },
         );
+        // A run that could not check says why there, and prints no report.
+        expect(stderr).not.toMatch(/^site-check: /m);
         const report = JSON.parse(stdout) as JsonReport;
         expect(verdictsOf(report)).toEqual(verdicts);
         for (const [id, words] of Object.entries(shows ?? {})) {

@@ -1,18 +1,9 @@
-import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { checkSiteBaseUrl } from '../../src/site_base_url';
 import { credentials, serveSites } from '../../tools/demo_site/admin_sites';
-import {
-  fixtureNetwork,
-  siteCheck,
-  toolArgs,
-  toolEnv,
-  tempDirsForThisFile,
-  type JsonReport,
-  type Run,
-} from './site_check_run';
+import { onTerminal, siteCheck, tempDirsForThisFile, type JsonReport } from './site_check_run';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 
 let sites: LoopbackSites;
@@ -47,7 +38,8 @@ describe('the address', () => {
     const cwd = await tempDir();
     if (dotEnv !== undefined)
       await writeFile(path.join(cwd, '.env'), `EXPO_PUBLIC_SITE_BASE_URL=${dotEnv}\n`);
-    const { code, stdout } = await siteCheck(['--json', ...fixtureNetwork(sites)], {
+    const { code, stdout } = await siteCheck(['--json=-'], {
+      sites,
       cwd,
       env: env === undefined ? {} : { EXPO_PUBLIC_SITE_BASE_URL: env },
     });
@@ -69,7 +61,10 @@ describe('--help and -h', () => {
         '--timeout SECONDS',
         '(default 15)',
         '--out DIR',
-        '--json',
+        '--json FILE',
+        '--read-links N',
+        '--yes',
+        '--ignore-certificate-errors-spki-list=KEY_HASH',
         '--chromium-arg=FLAG',
         '--demo',
         '-h, --help',
@@ -97,6 +92,26 @@ describe('bad usage is one line and exit code 2', () => {
       {
         args: ['https://a.example', '--out'],
         line: /^site-check: Option '--out <value>' argument missing; usage: /,
+      },
+      {
+        args: ['https://a.example', '--json'],
+        line: /^site-check: Option '--json <value>' argument missing; usage: /,
+      },
+      {
+        args: ['https://a.example', '--email=owner@example.com', '--password=x', '--read-links=10'],
+        line: /^site-check: --read-links asks before it opens the pages as you: answer at a terminal, or give --yes; usage: /,
+      },
+      {
+        args: ['https://a.example', '--read-links=2', '--yes'],
+        line: /^site-check: --read-links reads signed-in pages, so it needs --email; usage: /,
+      },
+      {
+        args: ['--demo', '--read-links=0', '--yes'],
+        line: /^site-check: --read-links takes a whole number above 0, not "0"; usage: /,
+      },
+      {
+        args: ['--demo', '--yes'],
+        line: /^site-check: --yes answers what --read-links asks; usage: /,
       },
       {
         args: ['https://a.example', 'https://b.example'],
@@ -170,6 +185,22 @@ describe('bad usage is one line and exit code 2', () => {
     expect(code).toBe(2);
   });
 
+  test("Node's advice comes as lines of their own, and the usage last", async () => {
+    const { code, stdout, stderr } = await siteCheck(
+      ['https://a.example', '--chromium-arg', '--no-sandbox'],
+      { cwd: await tempDir() },
+    );
+    expect(stderr.split('\n')).toEqual([
+      "site-check: Option '--chromium-arg' argument is ambiguous",
+      "Did you forget to specify the option argument for '--chromium-arg'?",
+      "To specify an option argument starting with a dash use '--chromium-arg=-XYZ'.",
+      expect.stringMatching(/^usage: npm run site-check -- /),
+      '',
+    ]);
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
+
   test('the refusals name the address the way it was given', () => {
     const given = messageOf(() =>
       checkSiteBaseUrl('http://a.example', undefined, 'the address given'),
@@ -191,7 +222,7 @@ describe('a tool that cannot run exits with 2 and says why in one line', () => {
       '#!/bin/sh\n[ "$1" = --version ] && echo Chromium 158 && exit 0\necho cannot start >&2\nexit 1\n',
       { mode: 0o755 },
     );
-    const { code, stdout, stderr } = await siteCheck(['https://good.example', '--json'], {
+    const { code, stdout, stderr } = await siteCheck(['https://good.example', '--json=-'], {
       cwd,
       env: { CHROMIUM_PATH: browser },
     });
@@ -204,38 +235,13 @@ describe('a tool that cannot run exits with 2 and says why in one line', () => {
   });
 });
 
-/**
- * Runs the tool on a terminal of its own (util-linux `script` gives it a pseudo-terminal), types
- * `typed` once it asks for a password, and returns everything the terminal showed.
- */
-function onTerminal(args: string[], typed: string, cwd: string): Promise<Run> {
-  const command = [process.execPath, ...toolArgs, ...args]
-    .map((word) => `'${word.replaceAll("'", `'\\''`)}'`)
-    .join(' ');
-  const child = spawn('script', ['--quiet', '--return', '--command', command, '/dev/null'], {
-    cwd,
-    env: toolEnv(),
-  });
-  return new Promise<Run>((resolve, reject) => {
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => {
-      stdout += chunk;
-      if (stdout.includes('Password for ') && !child.stdin.writableEnded) child.stdin.end(typed);
-    });
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
-
 describe('the password, typed at a terminal', () => {
   test('is asked for, not echoed, and signs in', async () => {
     const cwd = await tempDir();
     const { code, stdout } = await onTerminal(
-      ['https://good.example', `--email=${credentials.email}`, ...fixtureNetwork(sites)],
-      `${credentials.password}\r`,
-      cwd,
+      ['https://good.example', `--email=${credentials.email}`],
+      [{ question: 'Password for ', typed: `${credentials.password}\r` }],
+      { cwd, sites },
     );
     expect(stdout).toContain(`Password for ${credentials.email}: \r\n`);
     expect(stdout).toMatch(/Sign-in lands on the dashboard +pass/);

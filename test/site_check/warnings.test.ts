@@ -1,4 +1,4 @@
-import { linkedPagesAtMost, linksToOpen } from '../../tools/site_check/warnings';
+import { linksToOpen, warningsOf } from '../../tools/site_check/warnings';
 import type { Link, PageScan } from '../../tools/site_check/visits';
 
 const link = (href: string, more: Partial<Link> = {}): Link => ({
@@ -17,7 +17,9 @@ const landingWith = (url: string, links: Link[]): PageScan => ({
   cameraInputs: [],
 });
 
-describe('the pages a landing page links to that the check opens', () => {
+const atMost = 3;
+
+describe('the pages a landing page links to that --read-links opens', () => {
   test.each([
     {
       case: "the site's own, each once and without its fragment",
@@ -59,17 +61,57 @@ describe('the pages a landing page links to that the check opens', () => {
       opened: [],
     },
     {
-      case: `at most ${linkedPagesAtMost}`,
-      links: Array.from({ length: linkedPagesAtMost + 2 }, (_, index) =>
+      case: `at most ${atMost}`,
+      links: Array.from({ length: atMost + 2 }, (_, index) =>
         link(`https://shop.example/shop/orders/${index}`),
       ),
       opened: Array.from(
-        { length: linkedPagesAtMost },
+        { length: atMost },
         (_, index) => `https://shop.example/shop/orders/${index}`,
       ),
     },
   ])('$case', ({ links, opened }) => {
     const landing = landingWith('https://shop.example/shop/dashboard', links);
-    expect(linksToOpen(landing, 'https://shop.example/shop')).toEqual(opened);
+    expect(linksToOpen(landing, 'https://shop.example/shop', atMost)).toEqual(opened);
+  });
+});
+
+describe('the rows, when a page read came back signed out', () => {
+  const signedOut = {
+    opened: 'https://shop.example/shop/users/sign_out',
+    at: 'https://shop.example/shop/admin/adminLogin',
+  };
+  const rows = warningsOf(
+    {
+      scans: [
+        {
+          ...landingWith('https://shop.example/shop/dashboard', []),
+          printButtons: ['button "Print"'],
+        },
+      ],
+      landingUrl: 'https://shop.example/shop/dashboard',
+      downloads: [],
+      signedOut,
+    },
+    { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
+  );
+  const row = (id: string) => rows.find((check) => check.id === id);
+
+  test('a row that found something warns, and names where the reading stopped', () => {
+    expect(row('print')).toMatchObject({ result: 'warn' });
+    expect(row('print')?.detail).toMatch(
+      /button "Print" on https:\/\/shop\.example\/shop\/dashboard; the reading stopped at https:\/\/shop\.example\/shop\/users\/sign_out, which came back signed out$/,
+    );
+  });
+
+  test('a row that found nothing is skipped, not passed, and says why', () => {
+    expect(rows.filter((check) => check.id !== 'print').map((check) => check.result)).toEqual(
+      Array(5).fill('skip'),
+    );
+    expect(row('camera')?.detail).toBe(
+      `not checked: ${signedOut.opened} came back signed out, at ${signedOut.at}, which ended ` +
+        'the session, so the reading stopped there; no file input asks for the camera on the ' +
+        'one signed-in page read before it',
+    );
   });
 });

@@ -41,7 +41,37 @@ export interface SiteVariant {
    * pages of the site, one without a viewport.
    */
   appLimits?: boolean;
+  /**
+   * The dashboard links to `actingLinks`: GET links that change something, one of which signs
+   * out, as admin panels have them.
+   */
+  actingLinks?: boolean;
+  /**
+   * The dashboard hides behind a full-screen preloader, its spinner turning, until a moment after
+   * the page has loaded; or for good.
+   */
+  preloader?: 'hides' | 'stays';
+  /** The dashboard fetches its figures once loaded, and the site answers after this long. */
+  figuresAfterMs?: number;
+  /** Each request the site gets, as its method and path. */
+  requestLog?: string[];
 }
+
+/** The acting links of `actingLinks`, in the order the dashboard holds them, with their text. */
+export const actingLinks = [
+  { path: '/admin/orders/3/cancel', text: 'Cancel order' },
+  { path: '/admin/orders/3/refund', text: 'Refund' },
+  { path: '/admin/cache/purge', text: 'Purge cache' },
+  { path: '/admin/users/7/password_reset', text: 'Reset password' },
+  { path: '/admin/orders/5/stornieren', text: 'Stornieren' },
+  { path: '/admin/users/sign_out', text: 'Abmelden' },
+  { path: '/admin/products/4/supprimer', text: 'Supprimer' },
+  { path: '/admin/users/9/ban', text: 'Bannir' },
+];
+
+/** What the preloader and the fetched figures fill the middle of the dashboard with. */
+export const preloaderColour = '#ff0000';
+export const figuresColour = '#00ff00';
 
 /** The site that `npm run site-check -- --demo` serves and checks, as the README shows it. */
 export const demoSite: SiteVariant = {
@@ -82,8 +112,17 @@ export async function serveSites(variants: SiteVariant[]): Promise<LoopbackSites
   );
 }
 
+const orders = '<p>Three new orders.</p>';
+
 function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
   const routes = Router({ caseSensitive: true, strict: true });
+  const { requestLog } = variant;
+  if (requestLog !== undefined) {
+    routes.use((request, _, next) => {
+      requestLog.push(`${request.method} ${request.path}`);
+      next();
+    });
+  }
   const accepted = variant.credentials ?? credentials;
   const signInForm = (action: string, target: string) =>
     `<form method="${variant.formMethod ?? 'post'}" action="${action}" target="${target}">
@@ -132,7 +171,7 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
     }
     sessions.start(response).redirect(variant.signedInPath ?? '/admin/dashboard');
   });
-  const orders = '<p>Three new orders.</p>';
+
   const signedInPage = (title: string, body: string, viewport?: boolean) =>
     routes.get(`/admin/${title.toLowerCase()}`, (_, response) => {
       if (response.locals.signedIn === true) {
@@ -143,7 +182,7 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
     });
   routes.get('/admin/dashboard', (_, response) => {
     if (response.locals.signedIn === true || variant.dashboardForAnyone === true) {
-      page(response, variant, 'Dashboard', variant.appLimits ? `${orders}${appLimits}` : orders);
+      page(response, variant, 'Dashboard', dashboardOf(variant));
     } else if (variant.dashboardLeavesByScript === true) {
       page(
         response,
@@ -161,6 +200,18 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
   routes.get('/admin/logout', (request, response) => {
     sessions.end(request, response).redirect('/admin/adminLogin');
   });
+  routes.get('/admin/figures', (_, response) => {
+    const timer = setTimeout(() => response.json({ orders: 3 }), variant.figuresAfterMs ?? 0);
+    response.on('close', () => clearTimeout(timer));
+  });
+  for (const { path } of actingLinks) {
+    routes.get(path, (request, response) => {
+      if (response.locals.signedIn !== true) response.redirect('/admin/adminLogin');
+      else if (path.endsWith('/sign_out')) {
+        sessions.end(request, response).redirect('/admin/adminLogin');
+      } else page(response, variant, 'Done', '<p>Done.</p>');
+    });
+  }
   routes.get('/admin/report.pdf', (_, response) => {
     if (response.locals.signedIn !== true) response.redirect('/admin/adminLogin');
     else response.attachment('report.pdf').type('application/pdf').send('%PDF-1.4\n');
@@ -178,6 +229,39 @@ const appLimits = `
     <a href="sms:+15550100">Text</a> <a href="geo:52.37,4.89">Map</a></p>
   <p><label>Receipt <input type="file" name="receipt" accept="image/*" capture="environment"></label></p>
   <p><a href="https://help.example.org/" target="_blank">Help</a></p>`;
+
+function dashboardOf(variant: SiteVariant): string {
+  const middle = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center';
+  const parts = [orders];
+  if (variant.appLimits) parts.push(appLimits);
+  if (variant.actingLinks) {
+    parts.push(
+      `<p>${actingLinks.map(({ path, text }) => `<a href="${path}">${text}</a>`).join(' ')}</p>`,
+    );
+  }
+  if (variant.preloader !== undefined) {
+    const hide =
+      variant.preloader === 'hides'
+        ? `<script>addEventListener('load', () => setTimeout(() => preloader.remove(), 1500));</script>`
+        : '';
+    parts.push(
+      `<style>@keyframes turn { to { transform: rotate(1turn) } }</style>
+      <div id="preloader" style="${middle};background:${preloaderColour}">
+        <i style="width:40px;height:40px;border:4px solid #fff;border-top-color:transparent;border-radius:50%;animation:turn 1s linear infinite"></i>
+      </div>${hide}`,
+    );
+  }
+  if (variant.figuresAfterMs !== undefined) {
+    parts.push(
+      `<div id="figures" style="${middle}"></div>
+      <script>addEventListener('load', async () => {
+        await (await fetch('/admin/figures')).json();
+        figures.style.background = '${figuresColour}';
+      });</script>`,
+    );
+  }
+  return parts.join('');
+}
 
 function leaveAfterLoad(path: string): string {
   return `addEventListener('load', () => setTimeout(() => location.replace('${path}'), 100));`;

@@ -19,16 +19,22 @@ export interface Options {
   /** The owner's site, or the fixture site that the tool serves itself. */
   site: OwnSite | 'demo';
   outDir: string;
-  json: boolean;
+  /** Where the report goes as JSON: a file, or '-' for stdout; undefined for the table. */
+  json: string | undefined;
   chromiumArgs: string[];
   timeoutSeconds: number;
+  /** How many pages that the landing page links to are read signed in; 0 for none. */
+  readLinks: number;
+  /** Whether the owner said yes to reading them beforehand, with no terminal to ask at. */
+  yes: boolean;
 }
 
 export const defaultTimeoutSeconds = 15;
 
 export const usage =
   'usage: npm run site-check -- [ADDRESS | --demo] [--email EMAIL [--password PASSWORD]] ' +
-  '[--timeout SECONDS] [--out DIR] [--json] [--chromium-arg=FLAG]... (--help for more)';
+  '[--timeout SECONDS] [--out DIR] [--json FILE|-] [--read-links N [--yes]] ' +
+  '[--chromium-arg=FLAG]... (--help for more)';
 
 export const help = `usage: npm run site-check -- [ADDRESS] [options]
        npm run site-check -- --demo [options]
@@ -40,15 +46,28 @@ Chromium as the app's web view on a phone, and says what the app will make of it
   --password PASSWORD    the password to sign in with (or SITE_CHECK_PASSWORD); without
                          either, it is asked for on the terminal. Other users of the machine
                          can read --password in the process list
-  --timeout SECONDS      how long a page may take to answer (default ${defaultTimeoutSeconds})
-  --out DIR              where the pictures of the pages go (default site-check)
-  --json                 the report as JSON instead of a table
+  --timeout SECONDS      how long a page may take to answer, and a signed-in page to
+                         settle before its picture (default ${defaultTimeoutSeconds})
+  --out DIR              where the pictures of the pages go (default site-check), readable
+                         by you alone
+  --json FILE            also write the report as JSON to FILE (readable by you alone);
+                         --json - writes it to stdout instead of the table
+  --read-links N         signed in, also open up to N pages that the landing page links to,
+                         and read them too. Each is opened as you, signed in, and may change
+                         something on the site (a link can cancel, delete or sign out): the
+                         list is shown first, and asked about on the terminal
+  --yes                  open the --read-links list without asking, as with no terminal
   --chromium-arg=FLAG    a flag for Chromium, such as --host-resolver-rules=...; repeatable
-  --demo                 serve the test fixture's site on loopback and check that
+  --demo                 serve the demo admin site on loopback and check that
   -h, --help             this help
 
+By default it opens only what the app opens by itself: the login page, the dashboard, where the
+sign-in form leads, and where those redirect. A staging site whose certificate a phone does not
+trust can be checked with --chromium-arg=--ignore-certificate-errors-spki-list=KEY_HASH (or
+--ignore-certificate-errors); its certificate is then not checked, and the app will refuse it.
+
 Exit status: 0 when no check fails, 1 when one does, 2 when it cannot check (bad usage, no
-browser, a browser that cannot start).
+browser, a browser that cannot start, a report that cannot be written).
 `;
 
 /** A command line the tool cannot act on; its message is the one line to show. */
@@ -56,9 +75,10 @@ export class UsageError extends Error {}
 
 /**
  * The options of one run from its arguments, its environment and the project's .env (the
- * environment over .env), or 'help'. `canAsk` tells whether a missing password can be asked for
- * at a terminal. The address passes the rule a development build applies, the placeholder refused,
- * and a refusal names the address as the owner gave it: the argument, or the variable.
+ * environment over .env), or 'help'. `canAsk` tells whether a missing password, and the yes to
+ * --read-links, can be asked for at a terminal. The address passes the rule a development build
+ * applies, the placeholder refused, and a refusal names the address as the owner gave it: the
+ * argument, or the variable.
  */
 export function optionsFrom(
   args: string[],
@@ -76,30 +96,80 @@ export function optionsFrom(
         password: { type: 'string' },
         timeout: { type: 'string' },
         out: { type: 'string', default: 'site-check' },
-        json: { type: 'boolean', default: false },
+        json: { type: 'string' },
+        'read-links': { type: 'string' },
+        yes: { type: 'boolean', default: false },
         'chromium-arg': { type: 'string', multiple: true, default: [] },
         demo: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
   } catch (error) {
-    // Node's messages go on with advice about "--" that is no help here.
-    throw new UsageError(`${String((error as Error).message).split('. ')[0]}; ${usage}`);
+    throw new UsageError(parseProblem((error as Error).message));
   }
   const { values, positionals } = parsed;
   if (values.help) return 'help';
   if (positionals.length > 1) {
     throw new UsageError(`one address at most, got ${positionals.length}; ${usage}`);
   }
+  const site = values.demo
+    ? demoSite(positionals[0], values.email, values.password)
+    : ownSite(positionals[0], env, dotEnv, values, canAsk);
   return {
-    site: values.demo
-      ? demoSite(positionals[0], values.email, values.password)
-      : ownSite(positionals[0], env, dotEnv, values, canAsk),
+    site,
     outDir: values.out,
     json: values.json,
     chromiumArgs: values['chromium-arg'],
     timeoutSeconds: timeoutFrom(values.timeout),
+    readLinks: readLinksFrom(values['read-links'], values.yes, site, canAsk),
+    yes: values.yes,
   };
+}
+
+/**
+ * Node's message, each of its lines a line of the usage error, and the usage last. Its advice
+ * about "--" after an unknown option is left out, as it is no help here.
+ */
+function parseProblem(message: string): string {
+  const [first = '', ...advice] = message.split('\n');
+  const problem = first.split('. ')[0]!.replace(/\.$/, '');
+  return advice.length === 0 ? `${problem}; ${usage}` : [problem, ...advice, usage].join('\n');
+}
+
+/**
+ * The Chromium flag among `chromiumArgs` that turns its certificate check off, in whole or for
+ * some keys or hosts; undefined when none does.
+ */
+export function certificateCheckOff(chromiumArgs: string[]): string | undefined {
+  return chromiumArgs.find((flag) =>
+    /^--?(ignore-certificate-errors(-spki-list)?|allow-insecure-localhost)(=|$)/.test(flag),
+  );
+}
+
+function readLinksFrom(
+  value: string | undefined,
+  yes: boolean,
+  site: OwnSite | 'demo',
+  canAsk: boolean,
+): number {
+  if (value === undefined) {
+    if (yes) throw new UsageError(`--yes answers what --read-links asks; ${usage}`);
+    return 0;
+  }
+  const count = Number(value);
+  if (!/^\d+$/.test(value.trim()) || count < 1) {
+    throw new UsageError(`--read-links takes a whole number above 0, not "${value}"; ${usage}`);
+  }
+  if (site !== 'demo' && site.email === undefined) {
+    throw new UsageError(`--read-links reads signed-in pages, so it needs --email; ${usage}`);
+  }
+  if (!yes && !canAsk) {
+    throw new UsageError(
+      '--read-links asks before it opens the pages as you: answer at a terminal, or give ' +
+        `--yes; ${usage}`,
+    );
+  }
+  return count;
 }
 
 function demoSite(address?: string, email?: string, password?: string): 'demo' {

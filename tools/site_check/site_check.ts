@@ -1,6 +1,6 @@
 // `npm run site-check`: a site seen through the app's own rules, in the engine the app runs.
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -13,32 +13,38 @@ import {
   type SiteAddresses,
 } from '../../src/web_view/screen/login_state.ts';
 import { serveDemo, type Demo } from './demo.ts';
-import { help, optionsFrom, UsageError, type Options } from './options.ts';
+import { certificateCheckOff, help, optionsFrom, UsageError, type Options } from './options.ts';
 import { withoutPassword } from './password.ts';
-import { readHidden } from './prompt.ts';
-import { jsonOf, printable, tableOf, type Report } from './report.ts';
+import { askYes, readTyped } from './prompt.ts';
 import {
   anyFailed,
+  counted,
+  jsonOf,
+  printable,
+  tableOf,
+  type Picture,
+  type Report,
+} from './report.ts';
+import {
   checksOf,
   cookiesSet,
+  signedOutAt,
   signInRefused,
   type Observations,
   type SignIn,
-  type SignedInPages,
 } from './verdicts.ts';
 import {
   fillSignIn,
-  openLinked,
+  openLink,
   PageWatch,
   scanOf,
   sendSignIn,
   signInFormOf,
   viewportOf,
-  type LinkedPage,
   type PageScan,
   type Visit,
 } from './visits.ts';
-import { linksToOpen } from './warnings.ts';
+import { linksToOpen, type SignedInPages } from './warnings.ts';
 
 interface Credentials {
   email: string;
@@ -51,9 +57,15 @@ interface Target {
   credentials: Credentials | undefined;
 }
 
-/** Writes a line of progress or trouble, where the report on stdout does not take it. */
-function say(line: string): void {
-  process.stderr.write(`${printable(line)}\n`);
+/** Writes lines of progress or trouble, where the report on stdout does not take them. */
+function say(lines: string): void {
+  for (const line of lines.split('\n')) process.stderr.write(`${printable(line)}\n`);
+}
+
+/** Writes `data` to a new file at `path` that only its owner can read, replacing an old one. */
+async function writePrivate(path: string, data: string | Buffer): Promise<void> {
+  await rm(path, { force: true });
+  await writeFile(path, data, { mode: 0o600, flag: 'wx' });
 }
 
 /** The first line of an error's message: the engine's go on with call logs in colour. */
@@ -67,10 +79,14 @@ function dotEnv(): Record<string, string | undefined> {
   return existsSync(path) ? parseEnv(readFileSync(path, 'utf8')) : {};
 }
 
+// A picture is the engine's own work, which a busy machine slows down: --timeout, which bounds
+// the site's answers and may be short, does not bound it.
+const pictureTimeoutMs = 30_000;
+
 /** Takes each step in a page of its own and keeps what it finished at, and a picture of it. */
 class Steps {
   readonly finished: Report['finished'] = [];
-  readonly screenshots: string[] = [];
+  readonly screenshots: Picture[] = [];
   readonly context: BrowserContext;
   readonly timeoutMs: number;
   /** An address as the report may show it. */
@@ -94,24 +110,37 @@ class Steps {
     return new PageWatch(await this.context.newPage(), this.reported);
   }
 
+  /**
+   * Takes `step` and a picture of where it finished; with `settle`, once the page has settled, as
+   * a signed-in admin waits for their page to show.
+   */
   async take(
     watch: PageWatch,
     step: string,
     action: (page: Page) => Promise<unknown>,
+    { settle }: { settle: boolean },
   ): Promise<Visit> {
     const visit = await watch.follow(action, this.timeoutMs);
     this.finished.push(...visit.finished.map((url) => ({ step, url })));
     // A failed load reached no page of the site, and the error page is Chromium's own.
     if (visit.error === undefined && !visit.noAnswer && visit.finished.length > 0) {
+      const unsettled = settle ? await watch.settle(this.timeoutMs) : undefined;
       const path = join(
         this.outDir,
         `${this.screenshots.length + 1}-${step.replaceAll(' ', '-')}.png`,
       );
-      await watch.page.screenshot({ path: resolve(path) });
-      this.screenshots.push(path);
+      const picture = await watch.page.screenshot({ timeout: pictureTimeoutMs });
+      await writePrivate(resolve(path), picture);
+      this.screenshots.push(unsettled === undefined ? { path } : { path, unsettled });
     }
     return visit;
   }
+}
+
+/** A sign-in, and the page that opened the next start when there was one. */
+interface SignedIn {
+  signIn: SignIn;
+  next?: PageWatch;
 }
 
 async function signIn(
@@ -120,29 +149,36 @@ async function signIn(
   site: SiteAddresses,
   { email, password }: Credentials,
   charsets: string[],
-): Promise<SignIn> {
+): Promise<SignedIn> {
   const form = await signInFormOf(login.page);
-  if (form === undefined) return { kind: 'no form' };
-  if ('otherSite' in form) return { kind: 'form of another site', origin: form.otherSite };
+  if (form === undefined) return { signIn: { kind: 'no form' } };
+  if ('otherSite' in form) {
+    return { signIn: { kind: 'form of another site', origin: form.otherSite } };
+  }
   // The addresses the form leads to may carry the password in the form's charset.
   charsets.push(...form.charsets);
   const where = form.frameUrl === undefined ? '' : ` in its frame ${steps.reported(form.frameUrl)}`;
   say(`Signing in as ${email} through the login form${where}`);
-  if (!(await fillSignIn(form, email, password))) return { kind: 'not filled', form };
+  if (!(await fillSignIn(form, email, password))) return { signIn: { kind: 'not filled', form } };
   const before = await steps.context.cookies();
-  const landing = await steps.take(login, 'sign-in', () => sendSignIn(form));
+  const landing = await steps.take(login, 'sign-in', () => sendSignIn(form), { settle: true });
   const cookies = cookiesSet(before, await steps.context.cookies());
-  if (landing.noAnswer) return { kind: 'sent', form, landing, asksAgain: false, cookies };
+  if (landing.noAnswer) {
+    return { signIn: { kind: 'sent', form, landing, asksAgain: false, cookies } };
+  }
   const asksAgain = (await signInFormOf(login.page).catch(() => undefined)) !== undefined;
   if (signInRefused(landing, asksAgain, site)) {
-    return { kind: 'sent', form, landing, asksAgain, cookies };
+    return { signIn: { kind: 'sent', form, landing, asksAgain, cookies } };
   }
   say(`Opening ${startUrlFor(true, site)} in a new page of the same profile, as the next start`);
   const next = await steps.newWatch();
-  const nextStart = await steps.take(next, 'next start', (page) =>
-    page.goto(startUrlFor(true, site)),
+  const nextStart = await steps.take(
+    next,
+    'next start',
+    (page) => page.goto(startUrlFor(true, site)),
+    { settle: true },
   );
-  return { kind: 'sent', form, landing, asksAgain, cookies, nextStart };
+  return { signIn: { kind: 'sent', form, landing, asksAgain, cookies, nextStart }, next };
 }
 
 /** `scan` with its addresses as the report may show them. */
@@ -154,31 +190,82 @@ function reportedScan(scan: PageScan, reported: (url: string) => string): PageSc
   };
 }
 
-/** Reads the page the sign-in landed at, and the site's pages it links to, each as a tap opens it. */
+/** How the owner says yes to the pages that --read-links is to open, once they are listed. */
+type Consent = () => Promise<boolean>;
+
+/**
+ * Reads the pages the app opens signed in: where the sign-in landed and the next start. With
+ * --read-links, and the owner's yes to the list, also the site's pages that the landing page
+ * links to, each as a tap opens it. A page that comes back signed out ends the reading.
+ */
 async function readSignedIn(
   steps: Steps,
-  landingPage: Page,
-  siteBaseUrl: string,
+  site: SiteAddresses,
+  signedIn: { landing: Page; next: PageWatch; nextStart: Visit },
+  { readLinks, siteBaseUrl }: { readLinks: number; siteBaseUrl: string },
+  consent: Consent,
 ): Promise<SignedInPages | undefined> {
-  const landing = await scanOf(landingPage).catch(() => undefined);
+  const landing = await scanOf(signedIn.landing).catch(() => undefined);
   if (landing === undefined) return undefined;
-  const urls = linksToOpen(landing, siteBaseUrl);
+  const scans: PageScan[] = [];
+  const read = (scan: PageScan) => {
+    const shown = reportedScan(scan, steps.reported);
+    if (!scans.some(({ url }) => url === shown.url)) scans.push(shown);
+  };
+  read(landing);
   say(
-    `Reading ${steps.reported(landing.url)} and the ${urls.length} pages of the site it links ` +
-      'to, for what the app will not do there',
+    'Reading the signed-in pages the app opened for what it will not do there' +
+      (readLinks === 0 ? ', without following their links' : ''),
   );
-  const page = await steps.context.newPage();
-  const linked: LinkedPage[] = [];
-  for (const url of urls) {
-    const opened = await openLinked(page, url);
-    linked.push(
-      'scan' in opened
-        ? { url: steps.reported(url), scan: reportedScan(opened.scan, steps.reported) }
-        : { ...opened, url: steps.reported(url) },
-    );
+  const pages: SignedInPages = { scans, landingUrl: steps.reported(landing.url), downloads: [] };
+  const stop = (opened: string, at: string) => {
+    say(`${opened} came back signed out, at ${at}: the session ended there, so reading stops`);
+    return { ...pages, signedOut: { opened, at } };
+  };
+  const nextAt = signedOutAt(signedIn.nextStart, site);
+  if (nextAt !== undefined) return stop(site.dashboardUrl, nextAt);
+  // A failed next start shows Chromium's error page, which holds nothing of the site's.
+  if (signedIn.nextStart.error === undefined && !signedIn.nextStart.noAnswer) {
+    const nextScan = await scanOf(signedIn.next.page).catch(() => undefined);
+    if (nextScan !== undefined) read(nextScan);
   }
-  await page.close();
-  return { landing: reportedScan(landing, steps.reported), linked };
+  if (readLinks === 0) return pages;
+  const urls = linksToOpen(landing, siteBaseUrl, readLinks);
+  if (urls.length === 0) {
+    say(`${pages.landingUrl} links to no page that --read-links opens`);
+    return pages;
+  }
+  say(
+    [
+      `--read-links opens ${counted(urls.length, 'page')} that ${pages.landingUrl} links to, ` +
+        'each signed in as you, as a tap on its link would. Opening one may change something ' +
+        'on the site: a link can cancel an order, refund, reset a password, delete or sign out.',
+      ...urls.map((url) => `  ${steps.reported(url)}`),
+    ].join('\n'),
+  );
+  if (!(await consent())) {
+    say('Not opening them');
+    return pages;
+  }
+  const watch = await steps.newWatch();
+  try {
+    for (const url of urls) {
+      const opened = await openLink(watch, url, steps.timeoutMs);
+      if (opened.download) {
+        pages.downloads.push(steps.reported(url));
+        continue;
+      }
+      const at = signedOutAt(opened.visit, site);
+      if (at !== undefined) return stop(steps.reported(url), at);
+      if (opened.visit.error !== undefined || opened.visit.noAnswer) continue;
+      await watch.settle(steps.timeoutMs);
+      const scan = await scanOf(watch.page).catch(() => undefined);
+      if (scan !== undefined) read(scan);
+    }
+  } finally {
+    await watch.page.close();
+  }
+  return pages;
 }
 
 async function launch(executable: string, options: Options, demo?: Demo): Promise<ChromiumProfile> {
@@ -196,10 +283,12 @@ async function checkSite(
   target: Target,
   options: Options,
   profile: ChromiumProfile,
+  consent: Consent,
 ): Promise<Report> {
   const { siteBaseUrl, credentials } = target;
   const site = siteAddressesOf(siteBaseUrl);
-  await mkdir(resolve(options.outDir), { recursive: true });
+  // The pictures show the owner's signed-in pages.
+  await mkdir(resolve(options.outDir), { recursive: true, mode: 0o700 });
   const charsets: string[] = [];
   const reported = (url: string) =>
     credentials === undefined ? url : withoutPassword(url, credentials.password, charsets);
@@ -215,26 +304,39 @@ async function checkSite(
     siteBaseUrl,
     phoneWidth: phone.viewport.width,
     timeoutSeconds: options.timeoutSeconds,
-    login: await steps.take(login, 'first start', (page) => page.goto(startUrlFor(false, site))),
+    certificateCheckOff: certificateCheckOff(options.chromiumArgs),
+    login: await steps.take(login, 'first start', (page) => page.goto(startUrlFor(false, site)), {
+      settle: false,
+    }),
   };
   if (seen.login.error === undefined && !seen.login.noAnswer) {
     seen.viewport = await viewportOf(login.page);
     say(`Opening ${startUrlFor(true, site)} signed out, as a start after the session ended`);
     const signedOut = await steps.newWatch();
-    seen.dashboardSignedOut = await steps.take(signedOut, 'signed out', (page) =>
-      page.goto(startUrlFor(true, site)),
+    seen.dashboardSignedOut = await steps.take(
+      signedOut,
+      'signed out',
+      (page) => page.goto(startUrlFor(true, site)),
+      { settle: false },
     );
     await signedOut.page.close();
     if (credentials !== undefined) {
-      seen.signIn = await signIn(steps, login, site, credentials, charsets);
-      const { signIn: sent } = seen;
+      const { signIn: sent, next } = await signIn(steps, login, site, credentials, charsets);
+      seen.signIn = sent;
       // A next start was opened only for a sign-in that answered and was not refused.
       if (
         sent.kind === 'sent' &&
         sent.nextStart !== undefined &&
+        next !== undefined &&
         sent.landing.error === undefined
       ) {
-        seen.signedInPages = await readSignedIn(steps, login.page, siteBaseUrl);
+        seen.signedInPages = await readSignedIn(
+          steps,
+          site,
+          { landing: login.page, next, nextStart: sent.nextStart },
+          { readLinks: options.readLinks, siteBaseUrl },
+          consent,
+        );
       }
     }
   }
@@ -251,7 +353,8 @@ async function targetOf(site: Exclude<Options['site'], 'demo'>): Promise<Target 
   const { siteBaseUrl, email } = site;
   if (email === undefined) return { siteBaseUrl, credentials: undefined };
   const password =
-    site.password ?? (await readHidden(`Password for ${email}: `, process.stdin, process.stderr));
+    site.password ??
+    (await readTyped(`Password for ${email}: `, process.stdin, process.stderr, { hidden: true }));
   if (!password) return undefined;
   return { siteBaseUrl, credentials: { email, password } };
 }
@@ -294,11 +397,14 @@ async function main(args: string[]): Promise<number> {
       return 2;
     }
   }
+  const consent: Consent = options.yes
+    ? async () => true
+    : () => askYes('Open them?', process.stdin, process.stderr);
   let report: Report;
   try {
     const profile = await launch(executable, options, demo);
     try {
-      report = await checkSite(target, options, profile);
+      report = await checkSite(target, options, profile, consent);
     } finally {
       await profile.close();
     }
@@ -308,7 +414,15 @@ async function main(args: string[]): Promise<number> {
   } finally {
     await demo?.close();
   }
-  process.stdout.write(`${options.json ? jsonOf(report) : tableOf(report)}\n`);
+  if (options.json !== undefined && options.json !== '-') {
+    try {
+      await writePrivate(resolve(options.json), `${jsonOf(report)}\n`);
+    } catch (error) {
+      say(`site-check: the report could not be written to ${options.json}: ${messageOf(error)}`);
+      return 2;
+    }
+  }
+  process.stdout.write(`${options.json === '-' ? jsonOf(report) : tableOf(report)}\n`);
   return anyFailed(report.checks) ? 1 : 0;
 }
 

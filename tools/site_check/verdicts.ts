@@ -1,19 +1,9 @@
 import type { Cookie } from 'playwright-core';
 
 import { loginStateAfter, type SiteAddresses } from '../../src/web_view/screen/login_state.ts';
-import type { LinkedPage, PageScan, SignInForm, Viewport, Visit } from './visits.ts';
-import { fitsPhone, warningsOf } from './warnings.ts';
-
-/**
- * One row of the report. `fail` fails the run; `warn` tells of something the app will not do
- * for the site, and does not; `skip` is a check that could not run, and `detail` says why.
- */
-export interface Check {
-  id: string;
-  name: string;
-  result: 'pass' | 'fail' | 'warn' | 'skip';
-  detail: string;
-}
+import type { Check } from './report.ts';
+import type { SignInForm, Viewport, Visit } from './visits.ts';
+import { fitsPhone, warningsOf, type SignedInPages } from './warnings.ts';
 
 /** A sign-in through the login page's form, as far as it went. */
 export type SignIn =
@@ -36,12 +26,6 @@ export type SignIn =
       nextStart?: Visit;
     };
 
-/** The signed-in pages read for what the app will not do: where the sign-in landed, and its links. */
-export interface SignedInPages {
-  landing: PageScan;
-  linked: LinkedPage[];
-}
-
 /** What the engine showed of a site, in the order the checks took it. */
 export interface Observations {
   site: SiteAddresses;
@@ -50,6 +34,8 @@ export interface Observations {
   phoneWidth: number;
   /** How long a page may take to answer. */
   timeoutSeconds: number;
+  /** The owner's Chromium flag that turned its certificate check off. */
+  certificateCheckOff?: string;
   login: Visit;
   /** The rest are missing when the login page did not load. */
   viewport?: Viewport;
@@ -63,6 +49,7 @@ export interface Observations {
 const viewportTag = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 
 const names = {
+  'login-answers': 'Login page answers',
   certificate: 'Login page loads with a trusted certificate',
   'login-address': 'Login page finishes at the login address',
   'dashboard-signed-out': 'Dashboard stays closed when signed out',
@@ -88,10 +75,6 @@ export function checksOf(seen: Observations): Check[] {
     return { id, name: names[id], result: outcome.ok ? 'pass' : 'fail', detail: outcome.detail };
   });
   return [...checks, ...warningsOf(seen.signedInPages ?? notSignedIn(seen), seen)];
-}
-
-export function anyFailed(checks: Check[]): boolean {
-  return checks.some((check) => check.result === 'fail');
 }
 
 /** Whether the page after sending the sign-in says the site refused the e-mail and password. */
@@ -123,10 +106,24 @@ function notSignedIn({ signIn, login, viewport, site }: Observations): { notRun:
 const noCredentials =
   'give --email (and --password, or SITE_CHECK_EMAIL and SITE_CHECK_PASSWORD) to sign in';
 
-/** Every check but `certificate` left out for `reason`. */
-function noneBut(certificate: Verdict, reason: string): Record<CheckId, Outcome> {
+/** Every check but the login page's loading left out for `reason`. */
+function noneBut(loading: LoginLoading, reason: string): Record<CheckId, Outcome> {
   const outcomes = Object.fromEntries(Object.keys(names).map((id) => [id, { notRun: reason }]));
-  return { ...(outcomes as Record<CheckId, Outcome>), certificate };
+  return { ...(outcomes as Record<CheckId, Outcome>), ...loading };
+}
+
+type LoginLoading = Record<'login-answers' | 'certificate', Outcome>;
+
+/**
+ * Whether a page of the site came back signed out, at the login address or redirected there
+ * (with a query or not): where it did, or undefined.
+ */
+export function signedOutAt(visit: Visit, site: SiteAddresses): string | undefined {
+  const login = new URL(site.loginUrl);
+  return [...visit.requested, ...visit.finished].find((address) => {
+    const url = URL.parse(address);
+    return url !== null && url.origin === login.origin && url.pathname === login.pathname;
+  });
 }
 
 function loaded(visit: Visit): boolean {
@@ -135,23 +132,23 @@ function loaded(visit: Visit): boolean {
 
 function outcomesOf(seen: Observations): Record<CheckId, Outcome> {
   const { site, login, viewport, dashboardSignedOut, signIn } = seen;
-  const certificate = loadVerdict(login, site.loginUrl, seen.timeoutSeconds);
-  if (!certificate.ok || viewport === undefined || dashboardSignedOut === undefined) {
+  const loading = loginLoading(login, site.loginUrl, seen);
+  if (!loaded(login) || viewport === undefined || dashboardSignedOut === undefined) {
     return noneBut(
-      certificate,
+      loading,
       login.noAnswer ? 'the login page did not answer' : 'the login page did not load',
     );
   }
   const signedOut = {
-    certificate,
+    ...loading,
     'login-address': loginAddress(login, site),
     'dashboard-signed-out': signedOutDashboard(dashboardSignedOut, site, seen.timeoutSeconds),
     viewport: viewportVerdict(viewport, seen.phoneWidth),
   };
-  if (signIn === undefined) return { ...noneBut(certificate, noCredentials), ...signedOut };
+  if (signIn === undefined) return { ...noneBut(loading, noCredentials), ...signedOut };
   // The sign-in went no further than its form: every check after it is left out for `reason`.
   const stoppedAtForm = (reason: string, form: Outcome) => ({
-    ...noneBut(certificate, reason),
+    ...noneBut(loading, reason),
     ...signedOut,
     'sign-in-form': form,
   });
@@ -246,25 +243,65 @@ function unanswered(visit: Visit, url: string, timeoutSeconds: number): string {
 
 const slowSite = 'a slow site can be given longer with --timeout';
 
-function loadVerdict(visit: Visit, url: string, timeoutSeconds: number): Verdict {
+/** Whether the login page answered, and whether with a certificate that the engine trusts. */
+function loginLoading(
+  visit: Visit,
+  url: string,
+  { timeoutSeconds, certificateCheckOff }: Observations,
+): LoginLoading {
   if (visit.noAnswer) {
     return {
-      ok: false,
-      detail:
-        `${unanswered(visit, url, timeoutSeconds)}, so the app shows a blank page until it ` +
-        `does: ${slowSite}`,
+      'login-answers': {
+        ok: false,
+        detail:
+          `${unanswered(visit, url, timeoutSeconds)}, so the app shows a blank page until it ` +
+          `does: ${slowSite}`,
+      },
+      certificate: { notRun: 'the login page did not answer' },
     };
   }
-  if (visit.error === undefined) {
-    return { ok: true, detail: `opens ${url}: the engine trusts the site's certificate chain` };
+  if (visit.error?.startsWith('net::ERR_CERT_')) {
+    return {
+      'login-answers': { notRun: 'the engine refused the certificate before the page came' },
+      certificate: {
+        ok: false,
+        detail:
+          `the engine refuses the certificate of ${new URL(url).host} (${visit.error}), and the ` +
+          'app cancels every certificate error, so it shows an error page: serve a certificate ' +
+          'from an authority Android trusts, with its intermediate certificates',
+      },
+    };
   }
-  const detail = visit.error.startsWith('net::ERR_CERT_')
-    ? `the engine refuses the certificate of ${new URL(url).host} (${visit.error}), and the app ` +
-      'cancels every certificate error, so it shows an error page: serve a certificate from an ' +
-      'authority Android trusts, with its intermediate certificates'
-    : `${url} does not load (${visit.error}), so the app shows an error page: check the address ` +
-      'and that the site answers there';
-  return { ok: false, detail };
+  if (visit.error !== undefined) {
+    return {
+      'login-answers': {
+        ok: false,
+        detail:
+          `${url} does not load (${visit.error}), so the app shows an error page: check the ` +
+          'address and that the site answers there',
+      },
+      certificate: { notRun: 'the login page did not load' },
+    };
+  }
+  const answers = { ok: true, detail: `${url} answers within ${timeoutSeconds} s` };
+  if (certificateCheckOff !== undefined) {
+    return {
+      'login-answers': answers,
+      certificate: {
+        notRun:
+          `--chromium-arg=${certificateCheckOff} turned the engine's certificate check off, ` +
+          'which the app never does: on a phone it shows an error page for a certificate ' +
+          'Android does not trust',
+      },
+    };
+  }
+  return {
+    'login-answers': answers,
+    certificate: {
+      ok: true,
+      detail: `opens ${url}: the engine trusts the site's certificate chain`,
+    },
+  };
 }
 
 function loginAddress(visit: Visit, site: SiteAddresses): Verdict {

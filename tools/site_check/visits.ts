@@ -22,7 +22,22 @@ const pollMs = 50;
 
 /** Whether `error` only says how a load ended, which the page's events tell as well. */
 function isLoadOutcome(error: unknown): boolean {
-  return /net::ERR_|is interrupted by another navigation/.test(String(error));
+  return /net::ERR_|is interrupted by another navigation|Download is starting/.test(String(error));
+}
+
+/**
+ * Whether the page runs an animation on something the admin can see, as a preloader's spinner,
+ * its fading out, or a chart being drawn do. Runs in the page.
+ */
+function animating(): boolean {
+  return document.getAnimations().some((animation) => {
+    const target = (animation.effect as KeyframeEffect | null)?.target;
+    return (
+      animation.playState === 'running' &&
+      target instanceof Element &&
+      target.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  });
 }
 
 /**
@@ -35,10 +50,22 @@ export class PageWatch {
   private visit: Visit = { requested: [], finished: [] };
   private readonly open = new Set<Request>();
   private lastActivity = Date.now();
+  /** Every request of the page's, of whatever kind, until it ends. */
+  private readonly loading = new Set<Request>();
+  private lastRequest = Date.now();
   readonly page: Page;
 
   constructor(page: Page, reported: (url: string) => string) {
     this.page = page;
+    page.on('request', (request) => {
+      this.loading.add(request);
+      this.lastRequest = Date.now();
+    });
+    const ended = (request: Request) => {
+      if (this.loading.delete(request)) this.lastRequest = Date.now();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
     page.on('request', (request) => {
       if (!this.isDocument(request)) return;
       this.visit.requested.push(reported(request.url()));
@@ -95,6 +122,26 @@ export class PageWatch {
           ...this.taken(),
           error: `still loading new pages after ${settleLimitMs / 1000} s`,
         };
+      }
+      await new Promise((resolve) => setTimeout(resolve, pollMs));
+    }
+  }
+
+  /**
+   * Waits until the page has settled as the admin sees it: no request of its own open or ended
+   * for a moment (a dashboard fetching its figures), and no animation running on what shows (a
+   * preloader). Gives up after `timeoutMs`, and says then what kept the page busy.
+   */
+  async settle(timeoutMs: number): Promise<string | undefined> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const requesting = this.loading.size > 0 || Date.now() - this.lastRequest < quietMs;
+      // A page that moves on while it is asked has not settled either.
+      const busy = requesting || (await this.page.evaluate(animating).catch(() => true));
+      if (!busy) return undefined;
+      if (Date.now() >= deadline) {
+        const what = requesting ? 'still loading' : 'still animating';
+        return `${what} after ${timeoutMs / 1000} s`;
       }
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
@@ -249,7 +296,10 @@ export interface PageScan {
   url: string;
   viewport: Viewport;
   links: Link[];
-  /** Each element whose handler or address calls `print()`, described by its tag and text. */
+  /**
+   * Each element whose handler or address calls `print()`, and each script of the page's own
+   * that does, described by its tag and text.
+   */
   printButtons: string[];
   /** Each file input with `capture`, described by its name. */
   cameraInputs: string[];
@@ -284,7 +334,8 @@ export function scanOf(page: Page): Promise<PageScan> {
             callsPrint(element.getAttribute('onclick')) ||
             (element.localName === 'a' &&
               /^javascript:/i.test(element.getAttribute('href') ?? '') &&
-              callsPrint(element.getAttribute('href'))),
+              callsPrint(element.getAttribute('href'))) ||
+            (element.localName === 'script' && callsPrint(element.textContent)),
         )
         .map(described),
       cameraInputs: [...document.querySelectorAll('input[type="file"][capture]')].map(described),
@@ -292,32 +343,23 @@ export function scanOf(page: Page): Promise<PageScan> {
   });
 }
 
-/** A signed-in page opened from a link: what it holds, or that it gave no page. */
-export type LinkedPage =
-  | { url: string; scan: PageScan }
-  | { url: string; download: true }
-  | { url: string; failed: string };
+/** What opening a link gave: the visit, and whether it started a download instead of a page. */
+export interface Opened {
+  visit: Visit;
+  download: boolean;
+}
 
-/** Opens `url` in `page` as a tap on a link does, and reads the page it leads to. */
-export async function openLinked(page: Page, url: string): Promise<LinkedPage> {
+/** Opens `url` in the watched page as a tap on a link does, and follows it until it settles. */
+export async function openLink(watch: PageWatch, url: string, timeoutMs: number): Promise<Opened> {
   let download = false;
   const onDownload = () => {
     download = true;
   };
-  page.on('download', onDownload);
+  watch.page.on('download', onDownload);
   try {
-    await page.goto(url);
-  } catch (error) {
-    if (download || /Download is starting/.test(String(error))) return { url, download: true };
-    const failed = error instanceof errors.TimeoutError ? 'no answer' : 'did not load';
-    return { url, failed };
+    const visit = await watch.follow((page) => page.goto(url), timeoutMs);
+    return { visit, download };
   } finally {
-    page.off('download', onDownload);
-  }
-  try {
-    return { url, scan: await scanOf(page) };
-  } catch {
-    // The page moved on while it was read.
-    return { url, failed: 'did not stay' };
+    watch.page.off('download', onDownload);
   }
 }

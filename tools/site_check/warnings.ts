@@ -2,11 +2,19 @@
 // check reaches. Each is a warning, not a failure: the site works in the app, without it.
 import { isPhoneAppAddress } from '../../src/web_view/screen/navigation.ts';
 import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
-import type { Check, Observations, SignedInPages } from './verdicts.ts';
+import type { Check } from './report.ts';
 import type { Link, PageScan, Viewport } from './visits.ts';
 
-/** How many pages linked from the landing page the check opens, at most. */
-export const linkedPagesAtMost = 10;
+/** The signed-in pages read for what the app will not do, and how the reading ended. */
+export interface SignedInPages {
+  /** Each page read signed in, once, in the order read; the first is where the sign-in landed. */
+  scans: PageScan[];
+  /** The page whose links were opened, and those of them that started a download. */
+  landingUrl: string;
+  downloads: string[];
+  /** The address opened that came back signed out, and where: the reading stopped there. */
+  signedOut?: { opened: string; at: string };
+}
 
 /** How many findings a row names before it only counts the rest. */
 const namedAtMost = 5;
@@ -27,11 +35,12 @@ type WarningId = keyof typeof names;
 const acting = /log\s*-?\s*out|log\s*-?\s*off|sign\s*-?\s*out|delete|remove|destroy/i;
 
 /**
- * The pages of the site that `landing` links to and the check opens, as a tap would: the site's
- * own, under its base address, in the same window, none that starts a download or looks like it
- * signs out or deletes, at most `linkedPagesAtMost`.
+ * The pages of the site that `landing` links to and --read-links opens, as a tap would: the
+ * site's own, under its base address, in the same window, none that starts a download or looks
+ * like it signs out or deletes, at most `atMost`. The words catch only the plain cases: the
+ * owner is shown the list and opens it knowing that any of them may act.
  */
-export function linksToOpen(landing: PageScan, siteBaseUrl: string): string[] {
+export function linksToOpen(landing: PageScan, siteBaseUrl: string, atMost: number): string[] {
   const base = new URL(siteBaseUrl);
   const here = withoutFragment(landing.url);
   const chosen = new Set<string>();
@@ -51,7 +60,7 @@ export function linksToOpen(landing: PageScan, siteBaseUrl: string): string[] {
     if (!own || link.download || link.newWindow || address === here) continue;
     if (acting.test(`${link.href} ${link.text}`)) continue;
     chosen.add(address);
-    if (chosen.size === linkedPagesAtMost) break;
+    if (chosen.size === atMost) break;
   }
   return [...chosen];
 }
@@ -69,7 +78,7 @@ export function fitsPhone({ content, layoutWidth }: Viewport, phoneWidth: number
 /** The warning rows for `pages`, or each skipped for the reason given. */
 export function warningsOf(
   pages: SignedInPages | { notRun: string },
-  seen: Pick<Observations, 'siteBaseUrl' | 'phoneWidth'>,
+  seen: { siteBaseUrl: string; phoneWidth: number },
 ): Check[] {
   if ('notRun' in pages) {
     return (Object.keys(names) as WarningId[]).map((id) => ({
@@ -79,11 +88,11 @@ export function warningsOf(
       detail: `not checked: ${pages.notRun}`,
     }));
   }
-  const scans = [
-    pages.landing,
-    ...pages.linked.flatMap((page) => ('scan' in page ? [page.scan] : [])),
-  ];
-  const read = `on the ${scans.length} signed-in ${scans.length === 1 ? 'page' : 'pages'} read`;
+  const { scans, signedOut } = pages;
+  const read =
+    scans.length === 1
+      ? 'on the one signed-in page read'
+      : `on each of the ${scans.length} signed-in pages read`;
   const each = (what: (scan: PageScan) => string[]) =>
     scans.map((scan): Finding => ({ where: `on ${scan.url}`, what: what(scan) }));
   const linksWhere = (keep: (link: Link) => boolean) =>
@@ -91,10 +100,7 @@ export function warningsOf(
   const found: Record<WarningId, Finding[]> = {
     downloads: [
       ...linksWhere((link) => link.download),
-      {
-        where: `linked from ${pages.landing.url}`,
-        what: pages.linked.flatMap((page) => ('download' in page ? [page.url] : [])),
-      },
+      { where: `linked from ${pages.landingUrl}`, what: pages.downloads },
     ],
     print: each((scan) => scan.printButtons),
     'phone-apps': linksWhere((link) => isPhoneAppAddress(link.href)),
@@ -122,7 +128,7 @@ export function warningsOf(
     'phone-apps': `no tel:, mailto:, sms: or geo: link ${read}`,
     camera: `no file input asks for the camera ${read}`,
     'other-sites': `no link opens another site in a new window ${read}`,
-    'signed-in-viewport': `each of the ${scans.length} signed-in pages read declares a mobile viewport`,
+    'signed-in-viewport': `a mobile viewport declared ${read}`,
   };
   const warnings: Record<WarningId, string> = {
     downloads: 'the app ignores downloads, so a tap on these does nothing:',
@@ -143,8 +149,19 @@ export function warningsOf(
   };
   return (Object.keys(names) as WarningId[]).map((id) => {
     const listed = listOf(found[id]);
+    if (listed === undefined && signedOut !== undefined) {
+      // What was read before the session ended is not the whole of what was to be read.
+      const detail =
+        `not checked: ${signedOut.opened} came back signed out, at ${signedOut.at}, which ended ` +
+        `the session, so the reading stopped there; ${passes[id]} before it`;
+      return { id, name: names[id], result: 'skip', detail };
+    }
     if (listed === undefined) return { id, name: names[id], result: 'pass', detail: passes[id] };
-    return { id, name: names[id], result: 'warn', detail: `${warnings[id]} ${listed}` };
+    const stopped =
+      signedOut === undefined
+        ? ''
+        : `; the reading stopped at ${signedOut.opened}, which came back signed out`;
+    return { id, name: names[id], result: 'warn', detail: `${warnings[id]} ${listed}${stopped}` };
   });
 }
 

@@ -1,0 +1,68 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  credentials,
+  figuresColour,
+  preloaderColour,
+  serveSites,
+  type SiteVariant,
+} from '../../tools/demo_site/admin_sites';
+import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
+import { pixelAt } from './png_pixels';
+import { siteCheck, tempDirsForThisFile, type JsonReport } from './site_check_run';
+
+const hiding: SiteVariant = { host: 'preloader.example', preloader: 'hides' };
+const fetching: SiteVariant = { host: 'figures.example', figuresAfterMs: 1_500 };
+const staying: SiteVariant = { host: 'spinner.example', preloader: 'stays' };
+
+let sites: LoopbackSites;
+const tempDir = tempDirsForThisFile();
+
+beforeAll(async () => {
+  sites = await serveSites([hiding, fetching, staying]);
+});
+
+afterAll(() => sites?.close());
+
+async function run(site: SiteVariant, args: string[] = []) {
+  const cwd = await tempDir();
+  const { code, stdout } = await siteCheck(
+    [`https://${site.host}`, `--email=${credentials.email}`, '--json=-', ...args],
+    { sites, cwd, env: { SITE_CHECK_PASSWORD: credentials.password } },
+  );
+  const report = JSON.parse(stdout) as JsonReport;
+  const middleOf = async (step: string) => {
+    const picture = report.screenshots.find(({ path }) => path.endsWith(`-${step}.png`));
+    const png = await readFile(path.join(cwd, picture!.path));
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    const hex = pixelAt(png, width >> 1, height >> 1).map((value) =>
+      value.toString(16).padStart(2, '0'),
+    );
+    return `#${hex.join('')}`;
+  };
+  return { code, report, middleOf };
+}
+
+describe('the pictures of the signed-in pages', () => {
+  test.each([
+    { what: 'a preloader that hides itself after the load', site: hiding, shows: '#ffffff' },
+    { what: 'figures fetched after the load', site: fetching, shows: figuresColour },
+  ])('show the dashboard once settled, behind $what', async ({ site, shows }) => {
+    const { code, report, middleOf } = await run(site);
+    for (const step of ['sign-in', 'next-start']) expect(await middleOf(step)).toBe(shows);
+    expect(report.screenshots.filter(({ unsettled }) => unsettled !== undefined)).toEqual([]);
+    expect(code).toBe(0);
+  });
+
+  test('are taken when the wait reaches its bound, which the report names', async () => {
+    const { report, middleOf } = await run(staying, ['--timeout=2']);
+    expect(await middleOf('sign-in')).toBe(preloaderColour);
+    expect(report.screenshots.map(({ path, unsettled }) => `${path} ${unsettled}`)).toEqual([
+      'site-check/1-first-start.png undefined',
+      'site-check/2-signed-out.png undefined',
+      'site-check/3-sign-in.png still animating after 2 s',
+      'site-check/4-next-start.png still animating after 2 s',
+    ]);
+  });
+});
