@@ -44,6 +44,8 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
     return base === null ? '' : base.getAttribute('target');
   };
   // The engine reads the target once the event is over: for this one activation it is the page.
+  // The handlers listen in the capture phase, ahead of the page's own, which could stop the
+  // event on its way up; a click the page then cancels opens nothing, and gets its target back.
   const inPlaceOnce = (element, attribute) => {
     const had = element.getAttribute(attribute);
     element.setAttribute(attribute, '_self');
@@ -75,7 +77,7 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
     if (opensWindow(targetOf(link, 'target')) && tapping() && isSitePage(link.href)) {
       inPlaceOnce(link, 'target');
     }
-  });
+  }, true);
   addEventListener('submit', (event) => {
     const form = event.target;
     if (event.defaultPrevented || !(form instanceof HTMLFormElement)) return;
@@ -90,6 +92,6 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
     if (method === 'get' && opens && tapping() && isSitePage(action)) {
       inPlaceOnce(targetHolder, attribute);
     }
-  });
+  }, true);
 })();`;
 }
