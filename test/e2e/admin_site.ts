@@ -81,6 +81,14 @@ export function selfSender(target: string): string {
 }
 
 /**
+ * The path, under the admin site's base address or at the root of the partner host, that the
+ * server redirects to `target` (an address, or a path under the base address).
+ */
+export function serverRedirect(target: string): string {
+  return `/redirect?${new URLSearchParams({ target })}`;
+}
+
+/**
  * The path, under the admin site's base address or at the root of the partner host, of a page
  * whose one form sends itself to `action` (an address, or a path under the base address) in a
  * new window, by POST unless `method` says otherwise.
@@ -300,6 +308,9 @@ function framingRoutes(at: (path: string) => string): Router {
       'Sender',
       `<script>addEventListener('load', () => { location.href = ${target}; });</script>`,
     );
+  });
+  routes.all('/redirect', (request, response) => {
+    response.redirect(at(String(request.query.target ?? '')));
   });
   routes.all('/window-form', (request, response) => {
     const action = escapeHtml(at(String(request.query.action ?? '')));

@@ -207,6 +207,20 @@ export class AppRun {
     }
   }
 
+  /** The user taps the app's own button `name` (not the page's). */
+  pressButton(name: string): void {
+    this.library.fireEvent.press(this.screen.getByRole('button', { name }));
+  }
+
+  /** Whether the app says the page stopped working, with its "Try again" and no web view. */
+  showsPageStopped(): boolean {
+    return (
+      this.screen.queryByRole('alert', { name: 'The page stopped working.' }) !== null &&
+      this.screen.queryByRole('button', { name: 'Try again' }) !== null &&
+      this.screen.queryByTestId('app_webview') === null
+    );
+  }
+
   /** The system back action, as Android delivers it to React Native. */
   pressBack(): void {
     this.reactNative.DeviceEventEmitter.emit('hardwareBackPress');
