@@ -35,8 +35,8 @@ const closeMs = 15_000;
  */
 export class Device {
   readonly storage = new DeviceStorage({}, { turnMs: 10 });
-  /** The phone's other apps, which the app hands addresses to. */
-  readonly phoneApps = new PhoneApps();
+  /** The phone's other apps, which the app hands addresses to; each it opens takes the screen. */
+  readonly phoneApps = new PhoneApps(() => this.run?.toBackground());
   /** Errors of the engine stand-in itself; a test that leaves any has failed. */
   readonly failures: unknown[] = [];
   /**

@@ -273,6 +273,8 @@ export class AndroidEngine {
   private readonly announcedWindows: { url: string; userGesture: boolean }[] = [];
   /** The windows' views alive, oldest first, each a tab of the profile, and their time-outs. */
   private readonly windows = new Map<Tab, ReturnType<typeof setTimeout>>();
+  /** Whether a gesture opened each window shown: its later navigations are reported with it. */
+  private readonly windowGestures = new Map<Tab, boolean>();
   /**
    * The navigations that the page or its frames asked for to addresses the engine cannot load,
    * oldest first, until their requests come: the request has lost the address's fragment.
@@ -481,6 +483,8 @@ export class AndroidEngine {
       // A server's redirect there, which Chromium hands to the system.
       if (redirectResponse !== undefined) {
         if (frameId !== this.mainFrameId) return;
+        // Chromium ends the request unseen; what follows is the app's answer's doing.
+        this.overridden.add(event.requestId);
         this.onNavigationItCannotLoad(request.url, true, { isUserGesture, isRedirect: true });
         return;
       }
@@ -672,6 +676,9 @@ export class AndroidEngine {
     if (this.windows.size >= detachedWindows.most && !oldest.done) this.destroyWindow(oldest.value);
     const expire = setTimeout(() => this.destroyWindow(window), detachedWindows.lifetimeMs);
     this.windows.set(window, expire);
+    // A window shown before it navigates was opened with no address, or about:blank.
+    const openedWith = this.announcedGesture(window.url());
+    if (openedWith !== undefined) this.windowGestures.set(window, openedWith);
     // Also when the page closes it (onCloseWindow).
     window.once('close', () => this.destroyWindow(window));
   };
@@ -682,6 +689,7 @@ export class AndroidEngine {
     if (expire === undefined) return;
     clearTimeout(expire);
     this.windows.delete(window);
+    this.windowGestures.delete(window);
     void this.closeTab(window);
   }
 
@@ -719,13 +727,16 @@ export class AndroidEngine {
     // of the profile, closed here.
     await route.abort('aborted');
     const window = shownWindowOf(request);
+    // The patched DetachedWindowClient reports every navigation of a window with the gesture
+    // that onCreateWindow was given, also one the page sends the window on later.
+    const openedWith = window === undefined ? undefined : this.windowGestures.get(window);
     if (window !== undefined) this.destroyWindow(window);
     const props = this.host.props();
     // The engine lets scripts open windows only with this setting, which Chromium always does.
     if (!props.javaScriptCanOpenWindowsAutomatically) {
       this.onFailure(new Error('A window opened in a view that does not let scripts open them'));
     }
-    const isUserGesture = this.announcedGesture(request.url());
+    const isUserGesture = openedWith ?? this.announcedGesture(request.url()) ?? false;
     // Android asks the window view's client about GET navigations only: shouldOverrideUrlLoading
     // is not called for a POST, so a form posted into a new window is never reported.
     if (request.method() !== 'GET') return;
@@ -737,10 +748,15 @@ export class AndroidEngine {
     }
   };
 
-  /** Whether the window that loads `url` was announced as opened with a gesture. */
-  private announcedGesture(url: string): boolean {
-    const index = this.announcedWindows.findIndex((each) => sameDocument(each.url, url));
-    if (index === -1) return false;
+  /**
+   * Whether the window that loads `url` was announced as opened with a gesture, if it was
+   * announced; a window opened with no address shows about:blank.
+   */
+  private announcedGesture(url: string): boolean | undefined {
+    const index = this.announcedWindows.findIndex((each) =>
+      sameDocument(each.url || 'about:blank', url),
+    );
+    if (index === -1) return undefined;
     return this.announcedWindows.splice(index, 1)[0]!.userGesture;
   }
 

@@ -330,3 +330,17 @@ describe('the back action', () => {
     expect(controller.currentUrl).toBe(dashboardUrl);
   });
 });
+
+test('the spinner and then the web view keep clear of the system bars on all four edges', async () => {
+  // The native safe-area view React Native draws, which applies the insets of these edges.
+  const edgesAround = (testID: string) => {
+    let area = screen.getByTestId(testID).parent;
+    while (area !== null && area.type !== 'RNCSafeAreaView') area = area.parent;
+    return area?.props.edges;
+  };
+  const allFour = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' };
+  const run = new ScreenDevice().start();
+  expect(edgesAround('loading_spinner')).toEqual(allFour);
+  await run.shown();
+  expect(edgesAround('app_webview')).toEqual(allFour);
+});
