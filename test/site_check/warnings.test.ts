@@ -1,4 +1,4 @@
-import { linkedPagesAtMost, linksToOpen } from '../../tools/site_check/warnings';
+import { linkedPagesAtMost, linksToOpen, warningsOf } from '../../tools/site_check/warnings';
 import type { Link, PageScan } from '../../tools/site_check/visits';
 
 const link = (href: string, more: Partial<Link> = {}): Link => ({
@@ -71,5 +71,42 @@ describe('the pages a landing page links to that the check opens', () => {
   ])('$case', ({ links, opened }) => {
     const landing = landingWith('https://shop.example/shop/dashboard', links);
     expect(linksToOpen(landing, 'https://shop.example/shop')).toEqual(opened);
+  });
+});
+
+describe('the links that open the system browser at a tap', () => {
+  const otherSites = (links: Link[]) =>
+    warningsOf(
+      { landing: landingWith('https://shop.example/shop/dashboard', links), linked: [] },
+      { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
+    ).find(({ id }) => id === 'other-sites')!;
+
+  test('are named: links in place and windows to another site, the site without TLS', () => {
+    const row = otherSites([
+      link('https://partner.example/offer'),
+      link('http://shop.example/shop/orders'),
+      link('https://help.example.org/', { newWindow: true }),
+      link('https://shop.example/shop/orders'),
+      link('https://shop.example/blog'),
+      link('https://shop.example/shop/help', { newWindow: true }),
+      link('tel:+15550100'),
+      link('javascript:void(0)'),
+    ]);
+    expect(row.result).toBe('warn');
+    expect(row.detail).toMatch(
+      /: https:\/\/partner.example\/offer, http:\/\/shop.example\/shop\/orders, https:\/\/help.example.org\/ on https:\/\/shop.example\/shop\/dashboard$/,
+    );
+  });
+
+  test('leave out the origins the build loads in the app', () => {
+    const listed = process.env.EXPO_PUBLIC_IN_APP_ORIGINS;
+    process.env.EXPO_PUBLIC_IN_APP_ORIGINS = 'https://accounts.example.net';
+    try {
+      expect(otherSites([link('https://accounts.example.net/sign-in')]).result).toBe('pass');
+      expect(otherSites([link('https://partner.example/offer')]).result).toBe('warn');
+    } finally {
+      if (listed === undefined) delete process.env.EXPO_PUBLIC_IN_APP_ORIGINS;
+      else process.env.EXPO_PUBLIC_IN_APP_ORIGINS = listed;
+    }
   });
 });

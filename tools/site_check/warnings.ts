@@ -1,6 +1,10 @@
 // What the app will not do for a site that a browser would: read off the signed-in pages the
 // check reaches. Each is a warning, not a failure: the site works in the app, without it.
-import { isPhoneAppAddress } from '../../src/web_view/screen/navigation.ts';
+import {
+  inAppOriginsOf,
+  isPhoneAppAddress,
+  navigationAction,
+} from '../../src/web_view/screen/navigation.ts';
 import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
 import type { Check, Observations, SignedInPages } from './verdicts.ts';
 import type { Link, PageScan, Viewport } from './visits.ts';
@@ -16,7 +20,7 @@ const names = {
   print: 'Signed-in pages have no print button',
   'phone-apps': "Signed-in pages link to none of the phone's apps",
   camera: 'Signed-in pages ask for no camera',
-  'other-sites': 'New windows stay on the site',
+  'other-sites': 'Links and new windows stay on the site',
   'signed-in-viewport': 'Signed-in pages have a mobile viewport',
 };
 
@@ -100,12 +104,16 @@ export function warningsOf(
     'phone-apps': linksWhere((link) => isPhoneAppAddress(link.href)),
     camera: each((scan) => scan.cameraInputs),
     // The app's main frame loads its own windows of the site's secure pages in place; the rest
-    // reach the app as windows.
-    'other-sites': linksWhere(
-      (link) =>
-        link.newWindow &&
-        !isSecureSitePage(link.href, seen.siteBaseUrl) &&
-        newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser',
+    // reach the app as windows. A tap on a link in the page goes by the app's navigation rule,
+    // with the origins the app's build lists.
+    'other-sites': linksWhere((link) =>
+      link.newWindow
+        ? !isSecureSitePage(link.href, seen.siteBaseUrl) &&
+          newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser'
+        : navigationAction(
+            { url: link.href, isUserGesture: true, isRedirect: false },
+            inAppOriginsOf(seen.siteBaseUrl, process.env.EXPO_PUBLIC_IN_APP_ORIGINS),
+          ) === 'system browser',
     ),
     'signed-in-viewport': [
       {
@@ -121,7 +129,7 @@ export function warningsOf(
     print: `no element calls print() ${read}`,
     'phone-apps': `no tel:, mailto:, sms: or geo: link ${read}`,
     camera: `no file input asks for the camera ${read}`,
-    'other-sites': `no link opens another site in a new window ${read}`,
+    'other-sites': `no link opens another site, in a new window or in place, ${read}`,
     'signed-in-viewport': `each of the ${scans.length} signed-in pages read declares a mobile viewport`,
   };
   const warnings: Record<WarningId, string> = {
@@ -135,8 +143,8 @@ export function warningsOf(
       'a video where the field takes videos only), and a phone without a camera app opens ' +
       'nothing:',
     'other-sites':
-      'the app opens a new window of another site in the system browser, outside the app and ' +
-      'its sign-in:',
+      'in the app a tap on a link to another site, or a new window of one, opens the system ' +
+      'browser, outside the app and its sign-in:',
     'signed-in-viewport':
       'these declare no mobile viewport, so the app lays them out wider than the phone and ' +
       'zooms out to fit:',
