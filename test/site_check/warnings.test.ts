@@ -1,5 +1,6 @@
 import { linkedPagesAtMost, linksToOpen, warningsOf } from '../../tools/site_check/warnings';
 import type { Link, PageScan } from '../../tools/site_check/visits';
+import { inAppOriginsVariable } from '../../src/site_base_url';
 
 const link = (href: string, more: Partial<Link> = {}): Link => ({
   href,
@@ -75,10 +76,11 @@ describe('the pages a landing page links to that the check opens', () => {
 });
 
 describe('the links that open the system browser at a tap', () => {
-  const otherSites = (links: Link[]) =>
+  const otherSites = (links: Link[], env = {}) =>
     warningsOf(
       { landing: landingWith('https://shop.example/shop/dashboard', links), linked: [] },
       { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
+      env,
     ).find(({ id }) => id === 'other-sites')!;
 
   test('are named: links in place and windows to another site, the site without TLS', () => {
@@ -99,14 +101,8 @@ describe('the links that open the system browser at a tap', () => {
   });
 
   test('leave out the origins the build loads in the app', () => {
-    const listed = process.env.EXPO_PUBLIC_IN_APP_ORIGINS;
-    process.env.EXPO_PUBLIC_IN_APP_ORIGINS = 'https://accounts.example.net';
-    try {
-      expect(otherSites([link('https://accounts.example.net/sign-in')]).result).toBe('pass');
-      expect(otherSites([link('https://partner.example/offer')]).result).toBe('warn');
-    } finally {
-      if (listed === undefined) delete process.env.EXPO_PUBLIC_IN_APP_ORIGINS;
-      else process.env.EXPO_PUBLIC_IN_APP_ORIGINS = listed;
-    }
+    const env = { [inAppOriginsVariable]: 'https://accounts.example.net' };
+    expect(otherSites([link('https://accounts.example.net/sign-in')], env).result).toBe('pass');
+    expect(otherSites([link('https://partner.example/offer')], env).result).toBe('warn');
   });
 });

@@ -6,6 +6,7 @@ import {
   navigationAction,
 } from '../../src/web_view/screen/navigation.ts';
 import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
+import { inAppOriginsVariable } from '../../src/site_base_url.js';
 import type { Check, Observations, SignedInPages } from './verdicts.ts';
 import type { Link, PageScan, Viewport } from './visits.ts';
 
@@ -70,10 +71,14 @@ export function fitsPhone({ content, layoutWidth }: Viewport, phoneWidth: number
   return content !== null && layoutWidth <= phoneWidth;
 }
 
-/** The warning rows for `pages`, or each skipped for the reason given. */
+/**
+ * The warning rows for `pages`, or each skipped for the reason given; `env` holds the origins
+ * that the app's build loads in place besides the site's.
+ */
 export function warningsOf(
   pages: SignedInPages | { notRun: string },
   seen: Pick<Observations, 'siteBaseUrl' | 'phoneWidth'>,
+  env: Record<string, string | undefined> = process.env,
 ): Check[] {
   if ('notRun' in pages) {
     return (Object.keys(names) as WarningId[]).map((id) => ({
@@ -112,7 +117,7 @@ export function warningsOf(
           newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser'
         : navigationAction(
             { url: link.href, isUserGesture: true, isRedirect: false },
-            inAppOriginsOf(seen.siteBaseUrl, process.env.EXPO_PUBLIC_IN_APP_ORIGINS),
+            inAppOriginsOf(seen.siteBaseUrl, env[inAppOriginsVariable]),
           ) === 'system browser',
     ),
     'signed-in-viewport': [
