@@ -27,7 +27,9 @@ const e2e = {
   ...reactNative,
   globalSetup: '<rootDir>/test/find_chromium.mjs',
   testMatch: ['<rootDir>/test/e2e/**/*.e2e.test.ts?(x)'],
-  // A first start without network, and a file's first test, which loads the app: 6.6 s, 12.3 s.
+  // A page that loses its renderer after every load, tried again twice, which waits out the
+  // first retry five times: 13.4 s, 13.6 s (15 cores busy, empty caches). Before it, a first
+  // start without network, and a file's first test, which loads the app: 6.6 s, 12.3 s.
   globals: { testTimeoutMs: 60_000 },
 };
 

@@ -1,10 +1,15 @@
 // @ts-check
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { siteAddressLine, siteBaseUrlVariable } = require('./src/site_base_url');
+const {
+  inAppOriginsVariable,
+  siteAddressLine,
+  siteBaseUrlVariable,
+} = require('./src/site_base_url');
 
 const config = getDefaultConfig(__dirname);
 const siteBaseUrl = JSON.stringify(process.env[siteBaseUrlVariable] ?? null);
+const inAppOrigins = JSON.stringify(process.env[inAppOriginsVariable] ?? null);
 
 // Start, export and embed load this once per run, and only they do (the app config is read
 // several times a run, and by `expo config`, whose output others parse).
@@ -15,6 +20,7 @@ module.exports = {
   // Release transforms inline the site address, but Metro keys its transform cache on the file,
   // the transformer and this version only, so a cached module would keep another build's
   // address. Expo 58 checks inlined variables per module unless EXPO_NO_CACHE_VARY is set; with
-  // the value in the key, every build reads only entries made with its own address.
-  cacheVersion: `${config.cacheVersion} ${siteBaseUrlVariable}=${siteBaseUrl}`,
+  // the value in the key, every build reads only entries made with its own address. The origins
+  // a tap loads in place are inlined alike.
+  cacheVersion: `${config.cacheVersion} ${siteBaseUrlVariable}=${siteBaseUrl} ${inAppOriginsVariable}=${inAppOrigins}`,
 };

@@ -20,7 +20,17 @@ const { root } = require('./projects');
 //   1,644 bytes, as measured alone (navigation.ts 768, the adapter's hook and check 428,
 //   web_view.tsx 188, view_keeper.ts 124, new_window.ts 80, 56 of shared strings);
 // and 8 bytes more of strings both bring.
-const budget = 1.05;
+// 1.05 held the app up to its phone-app rule (1,260,196 bytes); one more set of capabilities
+// raised it by exactly what it costs, 3,896 bytes, 0.00325 of the blank app, to 1.0532 at four
+// decimals: the words and "Try again" once a page keeps losing its renderer, and one forwarding
+// step for every callback of a view (without_view.tsx 1,088, which holds the spinner now too;
+// view_keeper.ts +304, recovery.ts +152, color_scheme.ts +40 for the text colours), a tap to
+// another site sent to the system browser unless its origin is listed (navigation.ts +592,
+// page_callbacks.ts 776, which holds what web_view.tsx did with the page's navigations and
+// windows, the adapter +32 for the redirect flag), one hand-off to another app at a time
+// (hand_off.ts 588), and the main frame's handlers in the capture phase (main_frame_windows.ts
+// +12); web_view.tsx +12 and -40 elsewhere of shared strings.
+const budget = 1.0532;
 const goal = 1.035;
 
 /** @typedef {import('./bundle_modules').Module} Module */

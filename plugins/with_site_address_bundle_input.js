@@ -8,7 +8,12 @@
 
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const { siteBaseUrlFor, siteBaseUrlVariable } = require('../src/site_base_url');
+const {
+  inAppOriginsFor,
+  inAppOriginsVariable,
+  siteBaseUrlFor,
+  siteBaseUrlVariable,
+} = require('../src/site_base_url');
 
 // What @expo/env loads for a release bundle (mode "production"), in its own order.
 const releaseEnvFiles = ['.env.production.local', '.env.local', '.env.production', '.env'];
@@ -16,11 +21,16 @@ const releaseEnvFiles = ['.env.production.local', '.env.local', '.env.production
 /** A Groovy string literal of `value`, with nothing interpolated. @param {string} value */
 const groovyString = (value) => `'${value.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}'`;
 
-/** @param {string} siteBaseUrl */
-const bundleInputs = (siteBaseUrl) => `
-// The site address is part of the bundle: a change of it makes the bundle task run again.
+/**
+ * @param {string} siteBaseUrl
+ * @param {string} inAppOrigins
+ */
+const bundleInputs = (siteBaseUrl, inAppOrigins) => `
+// The site address is part of the bundle: a change of it makes the bundle task run again; so
+// are the origins a tap loads in place.
 tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach {
     inputs.property('siteBaseUrl', providers.environmentVariable('${siteBaseUrlVariable}').orElse(${groovyString(siteBaseUrl)}))
+    inputs.property('inAppOrigins', providers.environmentVariable('${inAppOriginsVariable}').orElse(${groovyString(inAppOrigins)}))
     inputs.files([${releaseEnvFiles.map(groovyString).join(', ')}].collect { new File(projectRoot, it) })
         .withPropertyName('siteEnvFiles')
 }
@@ -29,7 +39,10 @@ tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach {
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withSiteAddressBundleInput = (config) =>
   withAppBuildGradle(config, (config) => {
-    config.modResults.contents += bundleInputs(siteBaseUrlFor(process.env));
+    config.modResults.contents += bundleInputs(
+      siteBaseUrlFor(process.env),
+      inAppOriginsFor(process.env).join(','),
+    );
     return config;
   });
 

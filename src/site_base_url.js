@@ -163,15 +163,16 @@ function reservedNameOf(value) {
  * the names it loaded from them in __EXPO_ENV_LOADED (see @expo/env), and a name already set in
  * the environment is never loaded.
  * @param {Record<string, string | undefined>} env
+ * @param {string} [variable]
  */
-function sourceOf(env) {
+function sourceOf(env, variable = siteBaseUrlVariable) {
   let loaded;
   try {
     loaded = JSON.parse(env.__EXPO_ENV_LOADED ?? '[]');
   } catch {
     return undefined;
   }
-  return Array.isArray(loaded) && loaded.includes(siteBaseUrlVariable)
+  return Array.isArray(loaded) && loaded.includes(variable)
     ? 'in a .env file of the project'
     : undefined;
 }
@@ -208,6 +209,64 @@ function siteBaseUrlFor(env) {
   return checkSiteBaseUrl(value ?? defaultSiteBaseUrl, sourceOf(env));
 }
 
+const inAppOriginsVariable = 'EXPO_PUBLIC_IN_APP_ORIGINS';
+
+/**
+ * Why `value` cannot be an origin of the in-app list, or undefined when it can. The app compares
+ * the origins of the addresses the engine reports with these as text, so each must be written as
+ * the engine writes one.
+ * @param {string} value
+ * @returns {string | undefined}
+ */
+function inAppOriginProblem(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not an address';
+  }
+  if (url.protocol !== 'https:') return 'must start with https://';
+  if (url.port !== '' && enginePortsRefused.includes(Number(url.port))) {
+    return `is on port ${url.port}, which the web engine refuses to connect to (net::ERR_UNSAFE_PORT)`;
+  }
+  if (url.origin !== value) {
+    return (
+      'is not an origin written the way the web engine reports it (scheme and host in lower ' +
+      'case and punycode, no :443, no user name, path, query, fragment or trailing slash)'
+    );
+  }
+  return undefined;
+}
+
+/**
+ * The origins besides the site's that a tap loads in the app, from the environment: none unless
+ * set, as a list separated by commas or spaces. Throws, naming the entry and the accepted form
+ * where there is one, when an entry is no origin the app could match.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function inAppOriginsFor(env) {
+  const origins = (env[inAppOriginsVariable] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of origins) {
+    const problem = inAppOriginProblem(origin);
+    if (problem === undefined) continue;
+    let form;
+    try {
+      form = new URL(origin).origin;
+    } catch {
+      form = undefined;
+    }
+    const hint =
+      form === undefined || inAppOriginProblem(form) !== undefined
+        ? 'for example "https://accounts.example.com"'
+        : `use "${form}"`;
+    throw new Error(
+      `${named(origin, sourceOf(env, inAppOriginsVariable), `${inAppOriginsVariable} entry`)} ${problem}; ${hint}`,
+    );
+  }
+  return origins;
+}
+
 /**
  * The line a start or an export prints about the site its bundle opens.
  * @param {Record<string, string | undefined>} env
@@ -232,4 +291,6 @@ module.exports = {
   checkSiteBaseUrl,
   siteBaseUrlFor,
   siteAddressLine,
+  inAppOriginsVariable,
+  inAppOriginsFor,
 };

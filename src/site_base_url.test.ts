@@ -1,6 +1,8 @@
 import {
   checkSiteBaseUrl,
   defaultSiteBaseUrl,
+  inAppOriginsFor,
+  inAppOriginsVariable,
   siteAddressLine,
   siteBaseUrlFor,
   siteBaseUrlVariable,
@@ -293,5 +295,52 @@ describe('the line a start or an export prints', () => {
     ],
   ])('%s', (_name, env, line) => {
     expect(siteAddressLine(env)).toBe(line);
+  });
+});
+
+describe('the origins besides the site that a tap opens in the app', () => {
+  test.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['https://accounts.example.com', ['https://accounts.example.com']],
+    [
+      'https://accounts.example.com, https://pay.example.net:8443',
+      ['https://accounts.example.com', 'https://pay.example.net:8443'],
+    ],
+    [
+      ' https://a.example.com  https://b.example.com ',
+      ['https://a.example.com', 'https://b.example.com'],
+    ],
+  ])('%j gives %j', (value, origins) => {
+    expect(inAppOriginsFor({ [inAppOriginsVariable]: value })).toEqual(origins);
+  });
+
+  test.each<[string, RegExp]>([
+    [
+      'http://accounts.example.com',
+      /"http:\/\/accounts.example.com" must start with https:\/\/; for example/,
+    ],
+    ['https://accounts.example.com/', /not an origin .*; use "https:\/\/accounts.example.com"/],
+    ['https://Accounts.example.com', /not an origin .*; use "https:\/\/accounts.example.com"/],
+    ['https://accounts.example.com:443', /not an origin .*; use "https:\/\/accounts.example.com"/],
+    [
+      'https://accounts.example.com/sign-in',
+      /not an origin .*; use "https:\/\/accounts.example.com"/,
+    ],
+    ['https://user@accounts.example.com', /not an origin .*; use "https:\/\/accounts.example.com"/],
+    ['https://accounts.example.com:6000', /port 6000, which the web engine refuses/],
+    ['accounts.example.com', /is not an address; for example/],
+  ])('%j is refused', (value, refused) => {
+    expect(() => inAppOriginsFor({ [inAppOriginsVariable]: value })).toThrow(refused);
+  });
+
+  test('an entry from a .env file says so', () => {
+    const env = {
+      [inAppOriginsVariable]: 'https://accounts.example.com/',
+      __EXPO_ENV_LOADED: JSON.stringify([inAppOriginsVariable]),
+    };
+    expect(() => inAppOriginsFor(env)).toThrow(
+      `${inAppOriginsVariable} entry "https://accounts.example.com/" (set in a .env file of the project) is not an origin`,
+    );
   });
 });

@@ -57,10 +57,12 @@ export class FakeWebViewController implements WebViewController {
 
   /**
    * The page starts a navigation, which the engine finishes as a new entry only when the
-   * delegate lets it; yields the delegate's answer.
+   * delegate lets it; yields the delegate's answer. Not a server's redirect unless it says so.
    */
-  startNavigation(request: NavigationRequest): boolean {
-    const proceeds = this.delegate?.shouldStartLoad(request) ?? true;
+  startNavigation(
+    request: Omit<NavigationRequest, 'isRedirect'> & { isRedirect?: boolean },
+  ): boolean {
+    const proceeds = this.delegate?.shouldStartLoad({ isRedirect: false, ...request }) ?? true;
     if (proceeds) this.finishPage(request.url);
     return proceeds;
   }

@@ -62,9 +62,13 @@ export class ScreenDevice {
     return run;
   }
 
-  /** Starts a new run: its services bound and its screen shown. */
-  start(): ScreenRun {
+  /**
+   * Starts a new run: its services bound and its screen shown; `inBackground`: while the app is
+   * not in the foreground, as when the system starts it for a notification.
+   */
+  start({ inBackground = false } = {}): ScreenRun {
     const run = this.bind();
+    if (inBackground) pauseActivity(DeviceEventEmitter);
     render(<WebViewPlusExample colorScheme={lightColorScheme} />);
     return run;
   }

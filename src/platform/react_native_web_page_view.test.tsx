@@ -184,9 +184,9 @@ describe('navigation the page starts', () => {
     const openURL = jest.spyOn(Linking, 'openURL');
     const { engine, shouldStartLoad } = showWebView();
     const asked = [
-      [1, 'tel:+15550100', { isUserGesture: true }],
-      [2, 'intent://scan/#Intent;scheme=zxing;end', { isUserGesture: false }],
-      [3, 'https://other.example/', { isUserGesture: true }],
+      [1, 'tel:+15550100', { isUserGesture: true, isRedirect: true }],
+      [2, 'intent://scan/#Intent;scheme=zxing;end', { isUserGesture: false, isRedirect: false }],
+      [3, 'https://other.example/', { isUserGesture: true, isRedirect: false }],
       // What the library sends without the app's patch.
       [4, 'mailto:orders@quorvix.example', {}],
     ] as const;
@@ -196,10 +196,10 @@ describe('navigation the page starts', () => {
       });
     }
     expect(shouldStartLoad.mock.calls).toEqual([
-      [{ url: 'tel:+15550100', isUserGesture: true }],
-      [{ url: 'intent://scan/#Intent;scheme=zxing;end', isUserGesture: false }],
-      [{ url: 'https://other.example/', isUserGesture: true }],
-      [{ url: 'mailto:orders@quorvix.example', isUserGesture: false }],
+      [{ url: 'tel:+15550100', isUserGesture: true, isRedirect: true }],
+      [{ url: 'intent://scan/#Intent;scheme=zxing;end', isUserGesture: false, isRedirect: false }],
+      [{ url: 'https://other.example/', isUserGesture: true, isRedirect: false }],
+      [{ url: 'mailto:orders@quorvix.example', isUserGesture: false, isRedirect: false }],
     ]);
     expect(webViewNativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
       [false, 1],

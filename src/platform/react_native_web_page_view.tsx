@@ -100,8 +100,9 @@ function ControllerView({
       onShouldStartLoadWithRequest={(request) =>
         own.delegate?.shouldStartLoad({
           url: request.url,
-          // The library without the app's patch, as in Expo Go, sends no gesture at all.
+          // The library without the app's patch, as in Expo Go, sends neither flag.
           isUserGesture: request.isUserGesture === true,
+          isRedirect: request.isRedirect === true,
         }) ?? true
       }
       // onLoad fires once per finished page, failed ones included; onLoadEnd fires twice on errors.

@@ -23,10 +23,11 @@ export interface NavigationDelegate {
    */
   onRenderProcessGone(): void;
   /**
-   * Asked before the engine goes ahead with a navigation by GET that a page starts (a link, a
-   * script), with a redirect, or with a frame's navigation to an address that is not http,
-   * https or about; not asked about the app's own loads and reloads, going back, or form posts.
-   * True lets the engine load it; false leaves the page as it is, with nothing reported. The
+   * Asked before the engine goes ahead with a navigation of the main frame by GET that a page
+   * starts (a link, a script, a frame setting the page's address), with each server redirect of
+   * any navigation, or with a frame's navigation to an address that is not http, https or about:
+   * so an http or https address asked about is always the main frame's. Not asked about the
+   * app's own loads and reloads, going back, or form posts (their redirects are). True lets the engine load it; false leaves the page as it is, with nothing reported. The
    * engine waits for the answer, so it must come at once.
    */
   shouldStartLoad(request: NavigationRequest): boolean;
@@ -41,6 +42,11 @@ export interface NavigationRequest {
    * that cannot tell says false.
    */
   isUserGesture: boolean;
+  /**
+   * Whether a server's redirect asks for it, in the course of a navigation that may have come
+   * from a tap (`isUserGesture` then stays true). An engine that cannot tell says false.
+   */
+  isRedirect: boolean;
 }
 
 /** A window that a page or one of its frames asks to open. */

@@ -6,6 +6,8 @@ export const seedColor = '#673AB7';
 
 export const lightColorScheme = {
   primary: '#68548e',
+  onPrimary: '#ffffff',
+  onSurface: '#1d1b20',
 };
 
 export type ColorScheme = typeof lightColorScheme;

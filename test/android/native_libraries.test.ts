@@ -239,32 +239,36 @@ const sourceRules: SourceRule[] = [
     ],
   ],
   [
-    "a navigation the page starts is asked about with the engine's word on the user's gesture",
+    "a navigation the page starts is asked about with the engine's word on the user's gesture and a server's redirect",
     () =>
       body(
         webViewClient(),
         /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
       ),
-    ['return this.shouldOverrideUrlLoading(view, url, request.hasGesture());'],
+    [
+      'return this.shouldOverrideUrlLoading(view, url, request.hasGesture(), request.isRedirect());',
+    ],
   ],
   [
     // Android calls the request overload from API 24; the app's lowest is 24.
-    'the overload with no request has no gesture to tell',
+    'the overload with no request has no gesture or redirect to tell',
     () =>
       body(webViewClient(), /public boolean shouldOverrideUrlLoading\(WebView view, String url\)/),
-    ['return shouldOverrideUrlLoading(view, url, false);'],
+    ['return shouldOverrideUrlLoading(view, url, false, false);'],
   ],
   [
-    'the question carries the gesture, whether the answer is waited for or comes as an event',
+    'the question carries the gesture and the redirect, whether the answer is waited for or comes as an event',
     () =>
       body(
         webViewClient(),
-        /private boolean shouldOverrideUrlLoading\(WebView view, String url, boolean isUserGesture\)/,
+        /private boolean shouldOverrideUrlLoading\(WebView view, String url, boolean isUserGesture, boolean isRedirect\)/,
       ),
     [
       'event.putBoolean("isUserGesture", isUserGesture);',
+      'event.putBoolean("isRedirect", isRedirect);',
       'rncWebView.dispatchDirectShouldStartLoadWithRequest(event);',
       'event.putBoolean("isUserGesture", isUserGesture);',
+      'event.putBoolean("isRedirect", isRedirect);',
       'new TopShouldStartLoadWithRequestEvent( reactTag, event));',
     ],
   ],

@@ -66,9 +66,36 @@ export function framePage(src: string, sandbox?: string): string {
  * that opens `target` (an address, or a path under the base address) in `count` windows: once
  * it has loaded, or with `onTap` when its one button ("Open") is tapped.
  */
-export function windowOpener(target: string, count = 1, { onTap = false } = {}): string {
-  const query = { target, count: String(count), ...(onTap ? { on: 'tap' } : {}) };
+export function windowOpener(
+  target: string,
+  count = 1,
+  { onTap = false, sentLater = false } = {},
+): string {
+  const query = {
+    target,
+    count: String(count),
+    ...(onTap ? { on: 'tap' } : {}),
+    ...(sentLater ? { later: '1' } : {}),
+  };
   return `/opener?${new URLSearchParams(query)}`;
+}
+
+/**
+ * The path, under the admin site's base address or at the root of the partner host, of a page
+ * whose one button ("Go") sends `what` to `target`: the page holding it (`top`), or, with
+ * `every`, its own frame again and again every `every` ms from the tap on.
+ */
+export function tapSender(target: string, { every }: { every?: number } = {}): string {
+  const query = { target, ...(every === undefined ? {} : { every: String(every) }) };
+  return `/tap-sender?${new URLSearchParams(query)}`;
+}
+
+/**
+ * The path, under the admin site's base address, of a page with one link ("Terms") to `href` in
+ * a new window, whose own click handler stops the click from going further up.
+ */
+export function propagationStopper(href: string): string {
+  return `/propagation-stopper?${new URLSearchParams({ href })}`;
 }
 
 /**
@@ -78,6 +105,14 @@ export function windowOpener(target: string, count = 1, { onTap = false } = {}):
  */
 export function selfSender(target: string): string {
   return `/sender?${new URLSearchParams({ target })}`;
+}
+
+/**
+ * The path, under the admin site's base address or at the root of the partner host, that the
+ * server redirects to `target` (an address, or a path under the base address).
+ */
+export function serverRedirect(target: string): string {
+  return `/redirect?${new URLSearchParams({ target })}`;
 }
 
 /**
@@ -281,7 +316,11 @@ function framingRoutes(at: (path: string) => string): Router {
       '\\u003c',
     );
     const count = Number(request.query.count ?? 1);
-    const open = `for (let i = 0; i < ${count}; i += 1) window.open(${target});`;
+    // Sent on later: a blank window first, as pages do that open one before they know where.
+    const open =
+      request.query.later === undefined
+        ? `for (let i = 0; i < ${count}; i += 1) window.open(${target});`
+        : `const w = window.open(''); setTimeout(() => { w.location.href = ${target}; }, 500);`;
     page(
       response,
       'Opener',
@@ -300,6 +339,28 @@ function framingRoutes(at: (path: string) => string): Router {
       'Sender',
       `<script>addEventListener('load', () => { location.href = ${target}; });</script>`,
     );
+  });
+  routes.all('/tap-sender', (request, response) => {
+    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
+      '<',
+      '\\u003c',
+    );
+    const every = Number(request.query.every);
+    const send = Number.isNaN(every)
+      ? `top.location.href = ${target};`
+      : `setInterval(() => { location.href = ${target}; }, ${every});`;
+    page(response, 'Sender', `<button onclick="${escapeHtml(send)}">Go</button>`);
+  });
+  routes.all('/propagation-stopper', (request, response) => {
+    page(
+      response,
+      'Stopper',
+      `${link(escapeHtml(at(String(request.query.href ?? ''))), 'Terms', '_blank')}
+      <script>document.querySelector('a').addEventListener('click', (event) => event.stopPropagation());</script>`,
+    );
+  });
+  routes.all('/redirect', (request, response) => {
+    response.redirect(at(String(request.query.target ?? '')));
   });
   routes.all('/window-form', (request, response) => {
     const action = escapeHtml(at(String(request.query.action ?? '')));

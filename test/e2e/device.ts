@@ -35,8 +35,8 @@ const closeMs = 15_000;
  */
 export class Device {
   readonly storage = new DeviceStorage({}, { turnMs: 10 });
-  /** The phone's other apps, which the app hands addresses to. */
-  readonly phoneApps = new PhoneApps();
+  /** The phone's other apps, which the app hands addresses to; each it opens takes the screen. */
+  readonly phoneApps = new PhoneApps(() => this.run?.toBackground());
   /** Errors of the engine stand-in itself; a test that leaves any has failed. */
   readonly failures: unknown[] = [];
   /**
@@ -205,6 +205,20 @@ export class AppRun {
       this.restoreConsole();
       throw error;
     }
+  }
+
+  /** The user taps the app's own button `name` (not the page's). */
+  pressButton(name: string): void {
+    this.library.fireEvent.press(this.screen.getByRole('button', { name }));
+  }
+
+  /** Whether the app says the page stopped working, with its "Try again" and no web view. */
+  showsPageStopped(): boolean {
+    return (
+      this.screen.queryByRole('alert', { name: 'The page stopped working.' }) !== null &&
+      this.screen.queryByRole('button', { name: 'Try again' }) !== null &&
+      this.screen.queryByTestId('app_webview') === null
+    );
   }
 
   /** The system back action, as Android delivers it to React Native. */

@@ -1,10 +1,13 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { partnerHost, untrustedHost } from './admin_site';
+import { partnerHost, serverRedirect, untrustedHost } from './admin_site';
 import { deviceLab } from './device';
 import { helpUrl, onHelpPage } from './help_page';
 
 const contactLink = { text: 'Contact', href: '#contact' };
-const untrustedLink = { text: 'Untrusted page', href: `https://${untrustedHost}/` };
+const untrustedUrl = `https://${untrustedHost}/`;
+// A tap on a link to another site opens the system browser; the site's redirect loads in place.
+const untrustedLink = { text: 'Untrusted page', href: serverRedirect(untrustedUrl) };
+const partnerDashboardPath = `https://${partnerHost}/news/admin/dashboard`;
 
 /**
  * Links of the help page whose target sets the flag by its address; `url` is that address as the
@@ -33,8 +36,9 @@ const flagCases: {
     after: true,
   },
   {
-    text: 'another host with the dashboard path in its own path',
-    href: `https://${partnerHost}/news/admin/dashboard`,
+    text: 'another host with the dashboard path in its own path, by a redirect of the site',
+    href: serverRedirect(partnerDashboardPath),
+    url: partnerDashboardPath,
     signedIn: false,
     before: false,
     after: true,
@@ -116,8 +120,8 @@ test('a page whose certificate is not trusted is not shown, and the app goes on'
 
   const from = run.lines.length;
   // The library reports the failed page as finished once, with the address that failed.
-  await run.followLink(untrustedLink.text, untrustedLink.href);
-  expect(run.lines.slice(from)).toEqual([`Finished URL: ${untrustedLink.href}`]);
+  await run.followLink(untrustedLink.text, untrustedUrl);
+  expect(run.lines.slice(from)).toEqual([`Finished URL: ${untrustedUrl}`]);
 
   expect(lab.site().untrustedRequests).toEqual([]);
   expect(await tab.getByText('Nobody should see this page.').count()).toBe(0);

@@ -50,29 +50,33 @@ describe('a web view whose renderer dies', () => {
     expect(device.storedLoginFlag()).toBe('true');
   });
 
-  test('again at once in every new view: three, then one more on the return', async () => {
+  test('again at once in every new view: three, then the words, and one more on the return', async () => {
     const { device, run } = await signedInOnReports();
     const from = run.lines.length;
 
     device.crashNewViews(true);
     run.engine().crashRenderer();
     await run.until(() => expect(device.viewsMade).toBe(4));
-    // Not the web view's absence: a failed check would print the whole element each time.
-    await run.until(() => expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy());
+    await run.until(() => expect(run.showsPageStopped()).toBe(true));
     await run.idle(pastFirstRetryMs);
     expect(device.viewsMade).toBe(4);
-    expect(run.screen.queryByTestId('app_webview')).toBeNull();
     expect(run.lines.slice(from)).toEqual([]);
 
-    device.crashNewViews(false);
+    // The view made on the return is lost too: the words again, not a bare spinner.
     run.toBackground();
     run.toForeground();
-    await run.untilFinished(reportsUrl, from);
-    expect(device.viewsMade).toBe(5);
-    await expectOneViewShowing(device, run, reportsUrl, 'Reports');
+    await run.until(() => expect(device.viewsMade).toBe(5));
+    await run.until(() => expect(run.showsPageStopped()).toBe(true));
+
+    device.crashNewViews(false);
+    // The run started at the login page, the first start's.
+    run.pressButton('Try again');
+    await run.untilFinished(loginUrl, from);
+    expect(device.viewsMade).toBe(6);
+    await expectOneViewShowing(device, run, loginUrl, 'Sign in');
   });
 
-  test('after every page it loads: three new views, then the spinner until the return', async () => {
+  test('after every page it loads: three new views, then the words until "Try again"', async () => {
     // A start that opens the dashboard, as every start of a signed-in admin does.
     const device = (await lab.signedInDevice()).device;
     const run = await device.restart();
@@ -85,21 +89,84 @@ describe('a web view whose renderer dies', () => {
     // One view for the first run, one for the second, and three new ones.
     await run.until(() => {
       expect(device.viewsMade).toBe(5);
-      expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy();
+      expect(run.showsPageStopped()).toBe(true);
     });
     await run.idle(pastFirstRetryMs);
     expect(device.viewsMade).toBe(5);
-    // Reports twice lost right after it loaded: the start address instead, lost in turn.
+    // Reports twice lost right after it loaded: the start address instead, lost in turn twice.
     expect(pathsSince(from)).toEqual([reportsPath, dashboardPath, dashboardPath]);
 
     device.crashAfterEveryLoad(false);
-    const returnFrom = run.lines.length;
     run.toBackground();
     run.toForeground();
-    await run.untilFinished(dashboardUrl, returnFrom);
+    await run.idle(pastFirstRetryMs);
+    expect(device.viewsMade).toBe(5);
+    expect(run.showsPageStopped()).toBe(true);
+
+    const triedFrom = run.lines.length;
+    run.pressButton('Try again');
+    await run.untilFinished(dashboardUrl, triedFrom);
     expect(device.viewsMade).toBe(6);
     await expectOneViewShowing(device, run, dashboardUrl, 'Dashboard');
     expect(device.storedLoginFlag()).toBe('true');
+  });
+
+  test('at the start page after every load: no more views but the one each "Try again" makes', async () => {
+    const device = (await lab.signedInDevice()).device;
+    const run = await device.restart();
+    device.crashAfterEveryLoad(true);
+    const from = lab.site().requests.length;
+
+    // The first view and one more lose the dashboard right after it loaded.
+    await run.until(() => expect(run.showsPageStopped()).toBe(true));
+    await run.idle(pastFirstRetryMs);
+    expect(device.viewsMade).toBe(3);
+    expect(pathsSince(from)).toEqual([dashboardPath, dashboardPath]);
+
+    run.toBackground();
+    run.toForeground();
+    await run.idle(pastFirstRetryMs);
+    expect(run.showsPageStopped()).toBe(true);
+    expect(device.viewsMade).toBe(3);
+
+    for (const views of [4, 5]) {
+      run.pressButton('Try again');
+      await run.until(() => expect(device.viewsMade).toBe(views));
+      await run.until(() => expect(run.showsPageStopped()).toBe(true));
+      await run.idle(pastFirstRetryMs);
+      expect(device.viewsMade).toBe(views);
+    }
+    expect(pathsSince(from)).toEqual([dashboardPath, dashboardPath, dashboardPath, dashboardPath]);
+    run.pressBack();
+    expect(run.exitAppCalls()).toBe(0);
+    expect(run.showsPageStopped()).toBe(true);
+    expect(device.storedLoginFlag()).toBe('true');
+  });
+
+  test('on a return after one view was recovered on a return, the view stays, with its history and form', async () => {
+    const { device, run } = await signedInOnReports();
+    run.toBackground();
+    run.engine().crashRenderer();
+    await run.until(() => expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy());
+    const linesFrom = run.lines.length;
+    run.toForeground();
+    await run.untilFinished(reportsUrl, linesFrom);
+    await run.followLink('Report 7', `${reportsUrl}/7`);
+    const tab = await run.tab();
+    await tab.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<input aria-label="Note">');
+    });
+    await tab.getByLabel('Note').fill('half done');
+    const from = lab.site().requests.length;
+
+    run.toBackground();
+    run.toForeground();
+    await run.idle(pastFirstRetryMs);
+
+    expect(device.viewsMade).toBe(2);
+    expect(pathsSince(from)).toEqual([]);
+    expect(await tab.getByLabel('Note').inputValue()).toBe('half done');
+    await run.finishing(reportsUrl, () => run.pressBack());
   });
 
   test('in the background: no new view and no request until the return', async () => {

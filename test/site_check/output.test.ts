@@ -71,7 +71,9 @@ describe('what a run leaves', () => {
     expect(stdout).toMatch(
       /^Sign-in cookies +pass +session \(good\.example\/\), persistent until \d{4}-\d\d-\d\d, secure, HTTP-only$/m,
     );
-    expect(stdout).toMatch(/^New windows stay on the site +pass +no link opens another site/m);
+    expect(stdout).toMatch(
+      /^Links and new windows stay on the site +pass +no link opens another site/m,
+    );
     expect(stdout.trimEnd().split('\n').at(-1)).toBe('No check failed.');
     expect(code).toBe(0);
     // The pictures and the report show the owner's signed-in pages: theirs alone to read.

@@ -1,5 +1,6 @@
 import { linksToOpen, warningsOf } from '../../tools/site_check/warnings';
 import type { Link, PageScan } from '../../tools/site_check/visits';
+import { inAppOriginsVariable } from '../../src/site_base_url';
 
 const link = (href: string, more: Partial<Link> = {}): Link => ({
   href,
@@ -113,5 +114,37 @@ describe('the rows, when a page read came back signed out', () => {
         'the session, so the reading stopped there; no file input asks for the camera on the ' +
         'one signed-in page read before it',
     );
+  });
+});
+
+describe('the links that open the system browser at a tap', () => {
+  const otherSites = (links: Link[], env = {}) =>
+    warningsOf(
+      { landing: landingWith('https://shop.example/shop/dashboard', links), linked: [] },
+      { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
+      env,
+    ).find(({ id }) => id === 'other-sites')!;
+
+  test('are named: links in place and windows to another site, the site without TLS', () => {
+    const row = otherSites([
+      link('https://partner.example/offer'),
+      link('http://shop.example/shop/orders'),
+      link('https://help.example.org/', { newWindow: true }),
+      link('https://shop.example/shop/orders'),
+      link('https://shop.example/blog'),
+      link('https://shop.example/shop/help', { newWindow: true }),
+      link('tel:+15550100'),
+      link('javascript:void(0)'),
+    ]);
+    expect(row.result).toBe('warn');
+    expect(row.detail).toMatch(
+      /: https:\/\/partner.example\/offer, http:\/\/shop.example\/shop\/orders, https:\/\/help.example.org\/ on https:\/\/shop.example\/shop\/dashboard$/,
+    );
+  });
+
+  test('leave out the origins the build loads in the app', () => {
+    const env = { [inAppOriginsVariable]: 'https://accounts.example.net' };
+    expect(otherSites([link('https://accounts.example.net/sign-in')], env).result).toBe('pass');
+    expect(otherSites([link('https://partner.example/offer')], env).result).toBe('warn');
   });
 });

@@ -1,7 +1,12 @@
 // What the app will not do for a site that a browser would: read off the signed-in pages the
 // check reaches. Each is a warning, not a failure: the site works in the app, without it.
-import { isPhoneAppAddress } from '../../src/web_view/screen/navigation.ts';
+import {
+  inAppOriginsOf,
+  isPhoneAppAddress,
+  navigationAction,
+} from '../../src/web_view/screen/navigation.ts';
 import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
+import { inAppOriginsVariable } from '../../src/site_base_url.js';
 import type { Check } from './report.ts';
 import type { Link, PageScan, Viewport } from './visits.ts';
 
@@ -24,7 +29,7 @@ const names = {
   print: 'Signed-in pages have no print button',
   'phone-apps': "Signed-in pages link to none of the phone's apps",
   camera: 'Signed-in pages ask for no camera',
-  'other-sites': 'New windows stay on the site',
+  'other-sites': 'Links and new windows stay on the site',
   'signed-in-viewport': 'Signed-in pages have a mobile viewport',
 };
 
@@ -75,10 +80,14 @@ export function fitsPhone({ content, layoutWidth }: Viewport, phoneWidth: number
   return content !== null && layoutWidth <= phoneWidth;
 }
 
-/** The warning rows for `pages`, or each skipped for the reason given. */
+/**
+ * The warning rows for `pages`, or each skipped for the reason given; `env` holds the origins
+ * that the app's build loads in place besides the site's.
+ */
 export function warningsOf(
   pages: SignedInPages | { notRun: string },
   seen: { siteBaseUrl: string; phoneWidth: number },
+  env: Record<string, string | undefined> = process.env,
 ): Check[] {
   if ('notRun' in pages) {
     return (Object.keys(names) as WarningId[]).map((id) => ({
@@ -106,12 +115,16 @@ export function warningsOf(
     'phone-apps': linksWhere((link) => isPhoneAppAddress(link.href)),
     camera: each((scan) => scan.cameraInputs),
     // The app's main frame loads its own windows of the site's secure pages in place; the rest
-    // reach the app as windows.
-    'other-sites': linksWhere(
-      (link) =>
-        link.newWindow &&
-        !isSecureSitePage(link.href, seen.siteBaseUrl) &&
-        newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser',
+    // reach the app as windows. A tap on a link in the page goes by the app's navigation rule,
+    // with the origins the app's build lists.
+    'other-sites': linksWhere((link) =>
+      link.newWindow
+        ? !isSecureSitePage(link.href, seen.siteBaseUrl) &&
+          newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser'
+        : navigationAction(
+            { url: link.href, isUserGesture: true, isRedirect: false },
+            inAppOriginsOf(seen.siteBaseUrl, env[inAppOriginsVariable]),
+          ) === 'system browser',
     ),
     'signed-in-viewport': [
       {
@@ -127,7 +140,7 @@ export function warningsOf(
     print: `no element calls print() ${read}`,
     'phone-apps': `no tel:, mailto:, sms: or geo: link ${read}`,
     camera: `no file input asks for the camera ${read}`,
-    'other-sites': `no link opens another site in a new window ${read}`,
+    'other-sites': `no link opens another site, in a new window or in place, ${read}`,
     'signed-in-viewport': `a mobile viewport declared ${read}`,
   };
   const warnings: Record<WarningId, string> = {
@@ -141,8 +154,8 @@ export function warningsOf(
       'a video where the field takes videos only), and a phone without a camera app opens ' +
       'nothing:',
     'other-sites':
-      'the app opens a new window of another site in the system browser, outside the app and ' +
-      'its sign-in:',
+      'in the app a tap on a link to another site, or a new window of one, opens the system ' +
+      'browser, outside the app and its sign-in:',
     'signed-in-viewport':
       'these declare no mobile viewport, so the app lays them out wider than the phone and ' +
       'zooms out to fit:',

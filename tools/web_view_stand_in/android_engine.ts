@@ -273,11 +273,23 @@ export class AndroidEngine {
   private readonly announcedWindows: { url: string; userGesture: boolean }[] = [];
   /** The windows' views alive, oldest first, each a tab of the profile, and their time-outs. */
   private readonly windows = new Map<Tab, ReturnType<typeof setTimeout>>();
+  /** Whether a gesture opened each window shown: its later navigations are reported with it. */
+  private readonly windowGestures = new Map<Tab, boolean>();
   /**
    * The navigations that the page or its frames asked for to addresses the engine cannot load,
    * oldest first, until their requests come: the request has lost the address's fragment.
    */
   private readonly requestedNavigations: { frameId: string; url: string }[] = [];
+  /**
+   * The addresses of the main frame's navigations that its page or a frame asked for, oldest
+   * first, until their requests come: Android asks the app about these, not about its own.
+   */
+  private readonly pageNavigations: string[] = [];
+  /** Whether the user's gesture started the document request of each network id, once known. */
+  private readonly requestGestures = new Map<string, boolean>();
+  private readonly gestureWaiters = new Map<string, () => void>();
+  /** The document requests that the app kept from loading: their failure is no load of the view's. */
+  private readonly overridden = new Set<string>();
   /** The script dialogs shown and not yet answered, oldest first. */
   private readonly dialogs: Dialog[] = [];
   private readonly dialogWaiters: (() => void)[] = [];
@@ -398,11 +410,14 @@ export class AndroidEngine {
     this.cdp = cdp;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+      this.requestGestures.set(event.requestId, event.hasUserGesture === true);
+      this.gestureWaiters.get(event.requestId)?.();
       if (cannotLoad(event.request.url)) return;
       this.documentRequests.set(event.requestId, event.request.url);
       if (event.redirectResponse === undefined) this.onEngine('started', {});
     });
     cdp.on('Network.loadingFailed', ({ requestId, errorText }) => {
+      if (this.overridden.delete(requestId)) return;
       const url = this.documentRequests.get(requestId);
       if (url !== undefined) this.onEngine('failed', androidFailure(url, errorText));
     });
@@ -437,8 +452,12 @@ export class AndroidEngine {
       waitForDebuggerOnStart: false,
       flatten: true,
     });
+    this.askAboutMainFrameNavigations(cdp);
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
+    await cdp.send('Fetch.enable', {
+      patterns: [{ resourceType: 'Document', requestStage: 'Request' }],
+    });
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     return tab;
   }
@@ -457,15 +476,28 @@ export class AndroidEngine {
         this.requestedNavigations.push({ frameId, url });
       }
     });
-    cdp.on('Network.requestWillBeSent', ({ type, frameId, request, hasUserGesture }) => {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const { type, frameId, request, redirectResponse } = event;
       if (type !== 'Document' || !cannotLoad(request.url)) return;
+      const isUserGesture = event.hasUserGesture === true;
+      // A server's redirect there, which Chromium hands to the system.
+      if (redirectResponse !== undefined) {
+        if (frameId !== this.mainFrameId) return;
+        // Chromium ends the request unseen; what follows is the app's answer's doing.
+        this.overridden.add(event.requestId);
+        this.onNavigationItCannotLoad(request.url, true, { isUserGesture, isRedirect: true });
+        return;
+      }
       const index = this.requestedNavigations.findIndex(
         (each) => each.frameId === frameId && sameDocument(each.url, request.url),
       );
       // The app's own loads and history steps are not asked about.
       if (index === -1) return;
       const { url } = this.requestedNavigations.splice(index, 1)[0]!;
-      this.onNavigationItCannotLoad(url, frameId === this.mainFrameId, hasUserGesture === true);
+      this.onNavigationItCannotLoad(url, frameId === this.mainFrameId, {
+        isUserGesture,
+        isRedirect: false,
+      });
     });
     cdp.on('Page.windowOpen', ({ url, userGesture }) => {
       if (cannotLoad(url) && this.host.props().hasOnOpenWindowEvent) {
@@ -479,25 +511,103 @@ export class AndroidEngine {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading asks the library's JavaScript, in the turn of the
-   * navigation; one that is let go on ends, in the main frame, on the engine's error page.
+   * Android asks the app about every navigation of the main frame by GET that its page or a
+   * frame starts, and about every server redirect, the app's own loads' included, with the
+   * request's gesture and redirect flags (AwContentBrowserClient.ShouldOverrideUrlLoading); a
+   * navigation the app keeps from loading leaves the page as it was, with nothing reported.
+   * Chromium pauses each document request of the main frame here until the answer; addresses it
+   * cannot load never make a request, and are asked about above.
    */
-  private onNavigationItCannotLoad(url: string, mainFrame: boolean, isUserGesture: boolean): void {
-    const history = this.history();
-    history.catch(() => undefined);
+  private askAboutMainFrameNavigations(cdp: CDPSession): void {
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url, disposition }) => {
+      if (frameId === this.mainFrameId && disposition === 'currentTab' && !cannotLoad(url)) {
+        this.pageNavigations.push(url);
+      }
+    });
+    cdp.on(
+      'Fetch.requestPaused',
+      ({ requestId, request, frameId, networkId, redirectedRequestId }) => {
+        void this.answerPausedRequest(
+          frameId,
+          request,
+          networkId,
+          redirectedRequestId !== undefined,
+        )
+          .then((loads) =>
+            loads
+              ? cdp.send('Fetch.continueRequest', { requestId })
+              : cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }),
+          )
+          .catch((error: unknown) => {
+            if (!this.closed && !/Invalid InterceptionId|Target closed/.test(String(error))) {
+              this.onFailure(error);
+            }
+          });
+      },
+    );
+  }
+
+  /** Whether a paused document request goes on, once the app has been asked where Android asks. */
+  private async answerPausedRequest(
+    frameId: string,
+    request: { url: string; method: string },
+    networkId: string | undefined,
+    isRedirect: boolean,
+  ): Promise<boolean> {
+    if (frameId !== this.mainFrameId || request.method !== 'GET' || this.rendererGone) return true;
+    const index = this.pageNavigations.findIndex((url) => sameDocument(url, request.url));
+    if (index !== -1 && !isRedirect) this.pageNavigations.splice(index, 1);
+    else if (!isRedirect) return true;
+    const isUserGesture = networkId !== undefined && (await this.gestureOf(networkId));
+    const loads = await this.shouldStartLoad(request.url, { isUserGesture, isRedirect });
+    if (!loads && networkId !== undefined) this.overridden.add(networkId);
+    return loads;
+  }
+
+  /** The gesture flag of the document request `networkId`, which DevTools may tell a moment later. */
+  private async gestureOf(networkId: string): Promise<boolean> {
+    if (!this.requestGestures.has(networkId)) {
+      await new Promise<void>((resolve) => {
+        this.gestureWaiters.set(networkId, resolve);
+        setTimeout(resolve, 1_000);
+      });
+      this.gestureWaiters.delete(networkId);
+    }
+    return this.requestGestures.get(networkId) ?? false;
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: asks the library's JavaScript, which answers
+   * within the call; Android waits 250 ms for it, then loads.
+   */
+  private async shouldStartLoad(
+    url: string,
+    flags: { isUserGesture: boolean; isRedirect: boolean },
+  ): Promise<boolean> {
+    const at = { target: this.host.tag, ...(await this.history()) };
+    const lockIdentifier = nextLockIdentifier++;
+    this.host.callableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest!({
+      nativeEvent: { ...navigationEvent(this.view, url, at), lockIdentifier, ...flags },
+      messagingModuleName: this.host.props().messagingModuleName,
+    });
+    const answer = webViewNativeModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
+      ([, identifier]) => identifier === lockIdentifier,
+    );
+    return answer?.[0] ?? true;
+  }
+
+  /**
+   * A navigation to an address the engine cannot load is asked about in its turn; one that is
+   * let go on ends, in the main frame, on the engine's error page.
+   */
+  private onNavigationItCannotLoad(
+    url: string,
+    mainFrame: boolean,
+    flags: { isUserGesture: boolean; isRedirect: boolean },
+  ): void {
     this.inTurn(async () => {
       if (this.rendererGone) return;
-      const at = { target: this.host.tag, ...(await history) };
-      const lockIdentifier = nextLockIdentifier++;
-      this.host.callableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest!({
-        nativeEvent: { ...navigationEvent(this.view, url, at), lockIdentifier, isUserGesture },
-        messagingModuleName: this.host.props().messagingModuleName,
-      });
-      // The library answers within the call; Android waits 250 ms for it, then loads.
-      const answer = webViewNativeModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
-        ([, identifier]) => identifier === lockIdentifier,
-      );
-      const shouldStart = answer?.[0] ?? true;
+      const shouldStart = await this.shouldStartLoad(url, flags);
       // A frame's error page is not reported.
       if (shouldStart && mainFrame) {
         this.command(() =>
@@ -566,6 +676,9 @@ export class AndroidEngine {
     if (this.windows.size >= detachedWindows.most && !oldest.done) this.destroyWindow(oldest.value);
     const expire = setTimeout(() => this.destroyWindow(window), detachedWindows.lifetimeMs);
     this.windows.set(window, expire);
+    // A window shown before it navigates was opened with no address, or about:blank.
+    const openedWith = this.announcedGesture(window.url());
+    if (openedWith !== undefined) this.windowGestures.set(window, openedWith);
     // Also when the page closes it (onCloseWindow).
     window.once('close', () => this.destroyWindow(window));
   };
@@ -576,6 +689,7 @@ export class AndroidEngine {
     if (expire === undefined) return;
     clearTimeout(expire);
     this.windows.delete(window);
+    this.windowGestures.delete(window);
     void this.closeTab(window);
   }
 
@@ -613,13 +727,16 @@ export class AndroidEngine {
     // of the profile, closed here.
     await route.abort('aborted');
     const window = shownWindowOf(request);
+    // The patched DetachedWindowClient reports every navigation of a window with the gesture
+    // that onCreateWindow was given, also one the page sends the window on later.
+    const openedWith = window === undefined ? undefined : this.windowGestures.get(window);
     if (window !== undefined) this.destroyWindow(window);
     const props = this.host.props();
     // The engine lets scripts open windows only with this setting, which Chromium always does.
     if (!props.javaScriptCanOpenWindowsAutomatically) {
       this.onFailure(new Error('A window opened in a view that does not let scripts open them'));
     }
-    const isUserGesture = this.announcedGesture(request.url());
+    const isUserGesture = openedWith ?? this.announcedGesture(request.url()) ?? false;
     // Android asks the window view's client about GET navigations only: shouldOverrideUrlLoading
     // is not called for a POST, so a form posted into a new window is never reported.
     if (request.method() !== 'GET') return;
@@ -631,10 +748,15 @@ export class AndroidEngine {
     }
   };
 
-  /** Whether the window that loads `url` was announced as opened with a gesture. */
-  private announcedGesture(url: string): boolean {
-    const index = this.announcedWindows.findIndex((each) => sameDocument(each.url, url));
-    if (index === -1) return false;
+  /**
+   * Whether the window that loads `url` was announced as opened with a gesture, if it was
+   * announced; a window opened with no address shows about:blank.
+   */
+  private announcedGesture(url: string): boolean | undefined {
+    const index = this.announcedWindows.findIndex((each) =>
+      sameDocument(each.url || 'about:blank', url),
+    );
+    if (index === -1) return undefined;
     return this.announcedWindows.splice(index, 1)[0]!.userGesture;
   }
 
@@ -653,6 +775,8 @@ export class AndroidEngine {
    * that another navigation cut it short, is no error of the view's.
    */
   private async navigation(start: (tab: Tab) => Promise<unknown>): Promise<void> {
+    // What the page asked for before is superseded: this load is the app's own.
+    this.pageNavigations.length = 0;
     try {
       await start(await this.tab);
     } catch (error) {

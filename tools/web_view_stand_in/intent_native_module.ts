@@ -35,6 +35,12 @@ export class PhoneApps {
   readonly opened: OpenedApp[] = [];
 
   /**
+   * `onShown` runs when an app of the phone takes the screen: the app's own activity pauses
+   * then, and the app goes to the background.
+   */
+  constructor(private readonly onShown: () => void = () => undefined) {}
+
+  /**
    * Puts Linking's own module back, over this phone's IntentModule, for every later `require`
    * in any module registry.
    */
@@ -57,6 +63,7 @@ export class PhoneApps {
           );
         }
         this.opened.push({ app, url: data });
+        this.onShown();
       },
       // IntentModule.canOpenURL: whether resolveActivity finds an app the app can see.
       canOpenURL: async (url: string): Promise<boolean> => {

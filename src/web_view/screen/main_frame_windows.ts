@@ -7,6 +7,9 @@
  * this in it. Every window that still reaches the app therefore comes from a frame, or from a
  * tap before the page had finished loading, and never takes the page's place (new_window.ts).
  *
+ * Its handlers listen in the capture phase, ahead of the page's own, which could stop the event
+ * on its way up; a click the page then cancels opens nothing, and gets its target back.
+ *
  * What it loads in place the main frame could load itself, by setting its own address: it gives
  * no frame and no other site anything more. It runs in the page's own world, so the page can undo
  * it; the page's windows then reach the app, which sends them to the system browser at most.
@@ -75,7 +78,7 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
     if (opensWindow(targetOf(link, 'target')) && tapping() && isSitePage(link.href)) {
       inPlaceOnce(link, 'target');
     }
-  });
+  }, true);
   addEventListener('submit', (event) => {
     const form = event.target;
     if (event.defaultPrevented || !(form instanceof HTMLFormElement)) return;
@@ -90,6 +93,6 @@ export function mainFrameWindowsScript(siteBaseUrl: string): string {
     if (method === 'get' && opens && tapping() && isSitePage(action)) {
       inPlaceOnce(targetHolder, attribute);
     }
-  });
+  }, true);
 })();`;
 }

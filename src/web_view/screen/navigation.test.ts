@@ -1,4 +1,6 @@
-import { navigationAction } from './navigation';
+import { inAppOriginsOf, navigationAction, webOriginOf } from './navigation';
+
+const inApp = inAppOriginsOf('https://quorvix.example', 'https://accounts.example.net');
 
 const phoneAppAddresses = [
   'tel:+15550100',
@@ -10,11 +12,26 @@ const phoneAppAddresses = [
   'TEL:+15550100',
 ];
 
-const engineAddresses = [
+// Where a tap goes in the app: the site's origin and the one listed.
+const inAppAddresses = [
   'https://quorvix.example/admin/orders?id=42',
+  'https://quorvix.example',
+  'HTTPS://quorvix.example/',
+  'https://accounts.example.net/sign-in?next=%2F',
+];
+// Another origin: another host, the site without TLS, on another port, or with a user name.
+const otherOrigins = [
   'https://partner.example/offer',
   'http://partner.example/',
-  'HTTPS://quorvix.example/',
+  'http://quorvix.example/admin/dashboard',
+  'https://quorvix.example:8443/admin',
+  'https://quorvix.example.partner.example/',
+  'https://quorvix.example@partner.example/',
+  'https://accounts.example.net.partner.example/',
+];
+
+const engineAddresses = [
+  ...inAppAddresses,
   'about:blank',
   'about:srcdoc',
   'data:text/html,<p>preview</p>',
@@ -36,26 +53,65 @@ const nowhere = [
   '',
 ];
 
+const byTap = (url: string) => ({ url, isUserGesture: true, isRedirect: false });
+const onItsOwn = (url: string) => ({ url, isUserGesture: false, isRedirect: false });
+// A server's redirect in the course of a tapped navigation keeps the tap's gesture.
+const redirectOfTap = (url: string) => ({ url, isUserGesture: true, isRedirect: true });
+
 describe('a navigation that a page starts with a tap', () => {
   test.each(phoneAppAddresses)('to %j goes to the phone app', (url) => {
-    expect(navigationAction({ url, isUserGesture: true })).toBe('phone app');
+    expect(navigationAction(byTap(url), inApp)).toBe('phone app');
   });
 
   test.each(engineAddresses)('to %j proceeds in the engine', (url) => {
-    expect(navigationAction({ url, isUserGesture: true })).toBe('engine');
+    expect(navigationAction(byTap(url), inApp)).toBe('engine');
+  });
+
+  test.each(otherOrigins)('to %j goes to the system browser', (url) => {
+    expect(navigationAction(byTap(url), inApp)).toBe('system browser');
   });
 
   test.each(nowhere)('to %j goes nowhere', (url) => {
-    expect(navigationAction({ url, isUserGesture: true })).toBe('nowhere');
+    expect(navigationAction(byTap(url), inApp)).toBe('nowhere');
+  });
+
+  test('to an origin that is listed only with no list goes to the system browser', () => {
+    const siteOnly = inAppOriginsOf('https://quorvix.example/shop');
+    expect(navigationAction(byTap('https://accounts.example.net/'), siteOnly)).toBe(
+      'system browser',
+    );
+    expect(navigationAction(byTap('https://quorvix.example/help'), siteOnly)).toBe('engine');
+  });
+});
+
+describe('a server redirect of a tapped navigation', () => {
+  test.each([...engineAddresses, ...otherOrigins])('to %j proceeds in the engine', (url) => {
+    expect(navigationAction(redirectOfTap(url), inApp)).toBe('engine');
+  });
+
+  test.each(phoneAppAddresses)('to %j goes to the phone app', (url) => {
+    expect(navigationAction(redirectOfTap(url), inApp)).toBe('phone app');
   });
 });
 
 describe('a navigation that a page starts on its own', () => {
-  test.each(engineAddresses)('to %j proceeds in the engine', (url) => {
-    expect(navigationAction({ url, isUserGesture: false })).toBe('engine');
+  test.each([...engineAddresses, ...otherOrigins])('to %j proceeds in the engine', (url) => {
+    expect(navigationAction(onItsOwn(url), inApp)).toBe('engine');
+    expect(navigationAction({ ...onItsOwn(url), isRedirect: true }, inApp)).toBe('engine');
   });
 
   test.each([...phoneAppAddresses, ...nowhere])('to %j goes nowhere', (url) => {
-    expect(navigationAction({ url, isUserGesture: false })).toBe('nowhere');
+    expect(navigationAction(onItsOwn(url), inApp)).toBe('nowhere');
   });
+});
+
+test.each([
+  ['https://quorvix.example/admin', 'https://quorvix.example'],
+  ['https://quorvix.example:8443?x#y', 'https://quorvix.example:8443'],
+  ['HTTP://Quorvix.example/', 'http://quorvix.example'],
+  ['about:blank', undefined],
+  ['tel:+15550100', undefined],
+  ['https:quorvix.example', undefined],
+])('the web origin of %j is %j', (url, origin) => {
+  expect(webOriginOf(url)).toBe(origin);
 });

@@ -1,9 +1,10 @@
 import {
   loadFailureKind,
   lossStreakAfter,
-  makesNewView,
   nextRetry,
   nextViewUrl,
+  recoveryAfterLoss,
+  recoveryOnReturn,
   noLosses,
   noRetry,
   reloadsOnReturn,
@@ -122,37 +123,70 @@ describe('renderer losses in a row, right after the same page finished', () => {
   });
 });
 
-test.each<[string, string | undefined, { url: string | undefined; losses: number }, string]>([
+test.each<
+  [string, string | undefined, { url: string | undefined; losses: number }, string | undefined]
+>([
   ['the page that finished last', reports, noLosses, reports],
   ['the page after one loss right after it', reports, { url: reports, losses: 1 }, reports],
   ['the start address after two', reports, { url: reports, losses: 2 }, dashboard],
   ['the start address after three', reports, { url: reports, losses: 3 }, dashboard],
   ['the page, when another page was lost', reports, { url: dashboard, losses: 2 }, reports],
   ['where the run started, when no page has finished', undefined, noLosses, dashboard],
+  [
+    'the start address after one loss right after it',
+    dashboard,
+    { url: dashboard, losses: 1 },
+    dashboard,
+  ],
+  [
+    'nothing by itself, the start address lost twice',
+    dashboard,
+    { url: dashboard, losses: 2 },
+    undefined,
+  ],
+  [
+    'nothing by itself, the start address lost thrice',
+    dashboard,
+    { url: dashboard, losses: 3 },
+    undefined,
+  ],
 ])('a new view opens %s', (_, lastFinished, streak, url) => {
   expect(nextViewUrl(lastFinished, dashboard, streak)).toBe(url);
 });
 
-describe('whether a lost renderer gets a new view', () => {
+describe('what follows a lost renderer', () => {
   const now = 1_000_000;
-  test.each<[string, number[], boolean]>([
-    ['none made before', [], true],
-    ['two in the last minute', [now - 1_000, now - 500], true],
-    ['three in the last minute', [now - 59_999, now - 1_000, now - 500], false],
-    ['three at once', [now, now, now], false],
-    ['three, the oldest a minute ago', [now - 60_000, now - 1_000, now - 500], true],
-    ['many, all longer ago than a minute', [now - 300_000, now - 200_000, now - 61_000], true],
-  ])('in the foreground, %s: %s', (_, madeAt, makes) => {
-    expect(makesNewView(madeAt, now, true)).toBe(makes);
+  const newView = { kind: 'new view', url: reports };
+  const stoppedUntilReturn = { kind: 'stopped', newViewOnReturn: true };
+  test.each<[string, number[], object]>([
+    ['none made before', [], newView],
+    ['two in the last minute', [now - 1_000, now - 500], newView],
+    ['three in the last minute', [now - 59_999, now - 1_000, now - 500], stoppedUntilReturn],
+    ['three at once', [now, now, now], stoppedUntilReturn],
+    ['three, the oldest a minute ago', [now - 60_000, now - 1_000, now - 500], newView],
+    ['many, all longer ago than a minute', [now - 300_000, now - 200_000, now - 61_000], newView],
+  ])('in the foreground, %s: %j', (_, madeAt, recovery) => {
+    expect(recoveryAfterLoss(reports, madeAt, now, true)).toEqual(recovery);
   });
 
-  test('never in the background', () => {
-    expect(makesNewView([], now, false)).toBe(false);
+  test('with only "Try again" left, the words, and no view on the return either', () => {
+    const buttonOnly = { kind: 'stopped', newViewOnReturn: false };
+    expect(recoveryAfterLoss(undefined, [], now, true)).toEqual(buttonOnly);
+    expect(recoveryOnReturn(undefined)).toEqual(buttonOnly);
+  });
+
+  test('in the background, the spinner until the return, which makes one view in any case', () => {
+    expect(recoveryAfterLoss(reports, [], now, false)).toEqual({ kind: 'until return' });
+    expect(recoveryAfterLoss(undefined, [], now, false)).toEqual({ kind: 'until return' });
+    expect(recoveryOnReturn(reports)).toEqual(newView);
   });
 
   test('the limit can be given', () => {
     const limit = { views: 4, withinMs: 15_000 };
-    expect(makesNewView([now - 14_999, now - 3, now - 2, now - 1], now, true, limit)).toBe(false);
-    expect(makesNewView([now - 15_000, now - 3, now - 2, now - 1], now, true, limit)).toBe(true);
+    const madeAt = (oldest: number) => [now - oldest, now - 3, now - 2, now - 1];
+    expect(recoveryAfterLoss(reports, madeAt(14_999), now, true, limit)).toEqual(
+      stoppedUntilReturn,
+    );
+    expect(recoveryAfterLoss(reports, madeAt(15_000), now, true, limit)).toEqual(newView);
   });
 });

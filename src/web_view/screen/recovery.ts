@@ -135,28 +135,55 @@ export function lossStreakAfter(
 /**
  * The address a new view opens: the page that last finished, else where the run started. A page
  * whose views were lost twice in a row right after it finished is not opened again: the start
- * address lets the admin go on.
+ * address lets the admin go on. When that page is the start address itself, `undefined`: no view
+ * would fare better, so only the admin's own "Try again" opens it again.
  */
 export function nextViewUrl(
   lastFinishedUrl: string | undefined,
   startUrl: string,
   streak: LossStreak,
-): string {
+): string | undefined {
   if (lastFinishedUrl === undefined) return startUrl;
-  return streak.url === lastFinishedUrl && streak.losses >= 2 ? startUrl : lastFinishedUrl;
+  const lostTwice = streak.url === lastFinishedUrl && streak.losses >= 2;
+  if (!lostTwice) return lastFinishedUrl;
+  return lastFinishedUrl === startUrl ? undefined : startUrl;
 }
 
 /**
- * Whether the app makes a new view at `now` after a renderer has gone, given when it made the
- * new views before: not in the background, and no more than the limit within its time. A return
- * to the foreground makes one more in any case.
+ * What the screen shows once a view is lost. `new view`: a view of `url`. `stopped`: the words
+ * that the page stopped working and "Try again"; a return to the foreground makes one more view
+ * when `newViewOnReturn`. `until return`: the spinner, and a new view once the app is back.
  */
-export function makesNewView(
+export type Recovery =
+  | { kind: 'new view'; url: string }
+  | { kind: 'stopped'; newViewOnReturn: boolean }
+  | { kind: 'until return' };
+
+/**
+ * What follows a renderer loss at `now`, given the address a new view would open
+ * (`nextViewUrl`) and when the app made its new views before: in the background nothing until
+ * the return; in the foreground a new view, no more than the limit within its time.
+ */
+export function recoveryAfterLoss(
+  nextUrl: string | undefined,
   newViewsMadeAt: readonly number[],
   now: number,
   inForeground: boolean,
   limit = newViewLimit,
-): boolean {
-  if (!inForeground) return false;
-  return newViewsMadeAt.filter((at) => now - at < limit.withinMs).length < limit.views;
+): Recovery {
+  if (!inForeground) return { kind: 'until return' };
+  if (nextUrl === undefined) return { kind: 'stopped', newViewOnReturn: false };
+  const recent = newViewsMadeAt.filter((at) => now - at < limit.withinMs);
+  if (recent.length < limit.views) return { kind: 'new view', url: nextUrl };
+  return { kind: 'stopped', newViewOnReturn: true };
+}
+
+/**
+ * What a return to the foreground makes of a screen waiting for it: one more view in any case,
+ * unless only "Try again" may open the page.
+ */
+export function recoveryOnReturn(nextUrl: string | undefined): Recovery {
+  return nextUrl === undefined
+    ? { kind: 'stopped', newViewOnReturn: false }
+    : { kind: 'new view', url: nextUrl };
 }

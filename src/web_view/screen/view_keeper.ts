@@ -8,16 +8,36 @@ import type {
 import {
   loadFailureKind,
   lossStreakAfter,
-  makesNewView,
   newViewLimit,
   nextRetry,
   nextViewUrl,
   noLosses,
   noRetry,
+  recoveryAfterLoss,
+  recoveryOnReturn,
   reloadsOnReturn,
   retryAfter,
+  type Recovery,
   type RetryEvent,
 } from './recovery';
+
+/** The callbacks the keeper takes part in; the screen's own, where it has one, runs after it. */
+type Kept = Pick<NavigationDelegate, 'onPageFinished' | 'onLoadFailed' | 'onRenderProcessGone'>;
+
+/** What the screen shows in place of a lost view: a new view of `url`, the words, or the spinner. */
+export type InPlaceOfLostView = { url: string } | 'stopped' | 'spinner';
+
+/**
+ * `delegate` for a view that may stop being the live one: from then on its callbacks are dropped,
+ * and its questions answered no. Every callback passes here, whatever the screen adds.
+ */
+function whileLive(delegate: NavigationDelegate, isLive: () => boolean): NavigationDelegate {
+  const entries = Object.entries(delegate).map(([name, callback]: [string, Function]) => [
+    name,
+    (...args: unknown[]) => (isLive() ? callback(...args) : false),
+  ]);
+  return Object.fromEntries(entries) as NavigationDelegate;
+}
 
 /**
  * Keeps a live web view on the screen: loads a page that failed again on the schedule, and
@@ -34,48 +54,51 @@ export class ViewKeeper {
   private losses = noLosses;
   /** When the latest new views were made, as many as the limit counts. */
   private newViewsMadeAt: number[] = [];
+  /** Whether a return to the foreground makes a new view. */
   private waitingForReturn = false;
   // Android reports only active and background; anything else is no reason to hold back.
   private inForeground = AppState.currentState !== 'background';
 
   /**
-   * `replace` takes the dead view off the screen and has a new one made for `url` (none: the
-   * spinner until the app next returns); `startUrl` is where the run started.
+   * `replace` takes the dead view off the screen and shows what comes in its place; `startUrl`
+   * is where the run started.
    */
   constructor(
-    private readonly replace: (url: string | undefined) => void,
+    private readonly replace: (next: InPlaceOfLostView) => void,
     private readonly startUrl: () => string,
   ) {}
 
   /** The delegate of `controller`, now the live view, around what the screen does itself. */
   watch(
     controller: WebViewController,
-    own: Pick<NavigationDelegate, 'onPageFinished' | 'onOpenWindow' | 'shouldStartLoad'>,
+    own: Omit<NavigationDelegate, keyof Kept> & Partial<Kept>,
   ): NavigationDelegate {
     this.live = controller;
     this.finishedInLiveView = false;
     this.retry = noRetry;
     this.cancelRetry();
-    const isLive = () => this.live === controller;
-    return {
+    const kept: Kept = {
       onPageFinished: (url) => {
-        if (!isLive()) return;
         this.lastFinished = { url, at: Date.now() };
         this.finishedInLiveView = true;
         this.onRetryEvent({ type: 'finished' });
-        own.onPageFinished(url);
-      },
-      onOpenWindow: (...window) => {
-        if (isLive()) own.onOpenWindow(...window);
+        own.onPageFinished?.(url);
       },
       onLoadFailed: (failure: LoadFailure) => {
-        if (isLive()) this.onRetryEvent({ type: 'failed', kind: loadFailureKind(failure.code) });
+        this.onRetryEvent({ type: 'failed', kind: loadFailureKind(failure.code) });
+        own.onLoadFailed?.(failure);
       },
       onRenderProcessGone: () => {
-        if (isLive()) this.onRendererGone();
+        this.onRendererGone();
+        own.onRenderProcessGone?.();
       },
-      shouldStartLoad: (request) => isLive() && own.shouldStartLoad(request),
     };
+    return whileLive({ ...own, ...kept }, () => this.live === controller);
+  }
+
+  /** The admin's "Try again": a new view of the start address, whatever came before. */
+  tryAgain(): void {
+    this.show({ kind: 'new view', url: this.startUrl() });
   }
 
   /** Follows the app between foreground and background until the returned stop. */
@@ -93,8 +116,7 @@ export class ViewKeeper {
     if (!this.inForeground) this.cancelRetry();
     if (!returned) return;
     if (this.waitingForReturn) {
-      this.waitingForReturn = false;
-      this.newView();
+      this.show(recoveryOnReturn(this.nextUrl()));
     } else if (reloadsOnReturn(this.retry)) {
       this.reload(true);
     }
@@ -109,20 +131,23 @@ export class ViewKeeper {
       url: finished?.url,
       msSinceFinish: now - (finished?.at ?? now),
     });
-    if (makesNewView(this.newViewsMadeAt, now, this.inForeground)) {
-      this.newView();
-    } else {
-      this.waitingForReturn = true;
-      this.replace(undefined);
-    }
+    this.show(recoveryAfterLoss(this.nextUrl(), this.newViewsMadeAt, now, this.inForeground));
   }
 
-  private newView(): void {
+  private nextUrl(): string | undefined {
+    return nextViewUrl(this.lastFinished?.url, this.startUrl(), this.losses);
+  }
+
+  private show(recovery: Recovery): void {
+    this.waitingForReturn =
+      recovery.kind === 'until return' || (recovery.kind === 'stopped' && recovery.newViewOnReturn);
+    if (recovery.kind === 'until return') return this.replace('spinner');
+    if (recovery.kind === 'stopped') return this.replace('stopped');
+    const { url } = recovery;
     this.newViewsMadeAt = [...this.newViewsMadeAt, Date.now()].slice(-newViewLimit.views);
-    const url = nextViewUrl(this.lastFinished?.url, this.startUrl(), this.losses);
     // A page given up on is not the one to come back to after the next loss either.
     if (url !== this.lastFinished?.url) this.lastFinished = undefined;
-    this.replace(url);
+    this.replace({ url });
   }
 
   private onRetryEvent(event: RetryEvent): void {

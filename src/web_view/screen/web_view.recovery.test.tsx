@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type { FakeWebViewController } from '../../../test/fake_web_page_view';
 import { ScreenDevice, type ScreenRun } from '../../../test/screen_device';
@@ -9,6 +10,16 @@ const offline = -2; // WebViewClient.ERROR_HOST_LOOKUP
 const untrusted = 3; // SslError.SSL_UNTRUSTED
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
+const stoppedWords = () => screen.queryByRole('alert', { name: 'The page stopped working.' });
+const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+
+/** The screen says the page stopped working and offers "Try again", with no view and no spinner. */
+function expectStopped() {
+  expect(stoppedWords()).toBeOnTheScreen();
+  expect(tryAgain()).toBeOnTheScreen();
+  expect(spinner()).toBeNull();
+  expect(screen.queryByTestId('app_webview')).toBeNull();
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -66,13 +77,12 @@ describe('a view whose renderer has gone', () => {
     expect(device.lines).toEqual(['isLoggedIn--- true']);
   });
 
-  test('three times within a minute leaves the spinner until the app returns', async () => {
+  test('three times within a minute says so, until the app returns or the admin tries again', async () => {
     const { run } = await signedInOnReports();
     for (let i = 0; i < 3; i += 1) expect(await loseRenderer(run)).toBeDefined();
 
     expect(await loseRenderer(run)).toBeUndefined();
-    expect(spinner()).toBeOnTheScreen();
-    expect(screen.queryByTestId('app_webview')).toBeNull();
+    expectStopped();
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(run.controllers).toHaveLength(4);
 
@@ -82,9 +92,14 @@ describe('a view whose renderer has gone', () => {
     const again = await run.shown();
     expect(run.controllers).toHaveLength(5);
     expect(again.requests).toEqual([reportsUrl]);
-    // That one chance spent, a loss within the same minute waits for the next return.
+    // That one chance spent, a loss within the same minute says so again.
     expect(await loseRenderer(run)).toBeUndefined();
-    expect(spinner()).toBeOnTheScreen();
+    expectStopped();
+
+    fireEvent.press(tryAgain());
+    const tried = await run.shown();
+    expect(run.controllers).toHaveLength(6);
+    expect(tried.requests).toEqual([dashboardUrl]);
   });
 
   test('each time its page has finished, is replaced three times a minute, not more', async () => {
@@ -98,7 +113,39 @@ describe('a view whose renderer has gone', () => {
 
     // The page was lost twice right after it finished: the next view opens the start address.
     expect(replaced).toEqual([[reportsUrl], [dashboardUrl], [dashboardUrl], undefined]);
-    expect(spinner()).toBeOnTheScreen();
+    expectStopped();
+  });
+
+  test('each time the start page has finished: one view a try, on the button only', async () => {
+    const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+    const run = device.start();
+    const lostAfterLoad = async () => {
+      const controller = await run.shown();
+      await act(async () => controller.finishPage(dashboardUrl));
+      return loseRenderer(run);
+    };
+    expect(await lostAfterLoad()).toBeDefined();
+    // Twice lost right after the start page finished: no view would fare better.
+    expect(await lostAfterLoad()).toBeUndefined();
+    expectStopped();
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    run.toBackground();
+    run.toForeground();
+    expectStopped();
+    expect(run.controllers).toHaveLength(2);
+
+    for (const views of [3, 4]) {
+      fireEvent.press(tryAgain());
+      expect(await lostAfterLoad()).toBeUndefined();
+      expect(run.controllers).toHaveLength(views);
+      expect(run.controllers.at(-1)!.requests).toEqual([dashboardUrl]);
+      expectStopped();
+    }
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exitApp).not.toHaveBeenCalled();
+    expectStopped();
+    expect(device.storage.get('quorvix.isLoggedIn')).toBe('true');
   });
 
   test('once a minute has passed since the oldest of three, is replaced again', async () => {
@@ -154,6 +201,28 @@ describe('a view whose renderer has gone', () => {
     const next = await run.shown();
     expect(run.controllers).toHaveLength(2);
     expect(next.requests).toEqual([reportsUrl]);
+
+    // The view made on that return is kept on the next, as any healthy view is.
+    await act(async () => next.finishPage(dashboardUrl));
+    run.toBackground();
+    run.toForeground();
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    expect(run.controllers).toHaveLength(2);
+    expect(await run.shown()).toBe(next);
+  });
+
+  test('of a screen shown while the app is in the background, is replaced only on the return', async () => {
+    const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+    const run = device.start({ inBackground: true });
+    await run.shown();
+
+    expect(await loseRenderer(run)).toBeUndefined();
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    expect(run.controllers).toHaveLength(1);
+    expect(spinner()).toBeOnTheScreen();
+
+    run.toForeground();
+    expect((await run.shown()).requests).toEqual([dashboardUrl]);
   });
 });
 
@@ -191,6 +260,18 @@ describe('a page that failed to load', () => {
       await act(async () => controller.failPage(loginUrl, offline));
     }
     expect(controller.reloaded).toHaveLength(7);
+  });
+
+  test('on a screen shown in the background is not loaded until the return', async () => {
+    const device = new ScreenDevice();
+    const run = device.start({ inBackground: true });
+    const controller = await run.shown();
+    await act(async () => controller.failPage(loginUrl, offline));
+    await wait(600_000);
+    expect(controller.reloaded).toEqual([]);
+
+    run.toForeground();
+    expect(controller.reloaded).toEqual([loginUrl]);
   });
 
   test('is not loaded in the background, and at once on the return', async () => {

@@ -195,6 +195,14 @@ describe('navigations a page starts', () => {
     ['on its own', 'a call', 'nowhere', 'tel:+15550100'],
     ['on its own', 'a place', 'nowhere', 'geo:0,0?q=1600%20Main%20St'],
     ['by a tap', 'a page of the site', 'in the engine', `${siteBaseUrl}/admin/reports`],
+    ['by a tap', 'another site', 'to the system browser', 'https://partner.example/offer'],
+    [
+      'by a tap',
+      'the site without TLS',
+      'to the system browser',
+      siteBaseUrl.replace('https:', 'http:'),
+    ],
+    ['by a tap, then a redirect', 'another site', 'in the engine', 'https://partner.example/sso'],
     ['on its own', 'another site', 'in the engine', 'https://partner.example/offer'],
   ])('started %s, to %s, go %s', async (how, _, where, url) => {
     const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
@@ -205,18 +213,70 @@ describe('navigations a page starts', () => {
 
     let proceeds: boolean | undefined;
     await act(async () => {
-      proceeds = controller.startNavigation({ url, isUserGesture: how === 'by a tap' });
+      proceeds = controller.startNavigation({
+        url,
+        isUserGesture: how !== 'on its own',
+        isRedirect: how.endsWith('redirect'),
+      });
     });
 
     expect(proceeds).toBe(where === 'in the engine');
     expect(run.webPageView.openedInPhoneApps).toEqual(where === 'to the phone app' ? [url] : []);
-    expect(run.webPageView.openedInSystemBrowser).toEqual([]);
+    expect(run.webPageView.openedInSystemBrowser).toEqual(
+      where === 'to the system browser' ? [url] : [],
+    );
     // Only a page the engine loads is a finished page; the page shown stays otherwise.
     expect(device.lines.slice(from)).toEqual(
       where === 'in the engine' ? [`Finished URL: ${url}`] : [],
     );
     expect(controller.currentUrl).toBe(where === 'in the engine' ? url : dashboardUrl);
     expect(storedFlag(device)).toBe('true');
+  });
+});
+
+describe('hand-offs to other apps', () => {
+  const call = { url: 'tel:+15550100', isUserGesture: true };
+  const partner = { url: 'https://partner.example/offer', isUserGesture: true };
+  let now: number;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  async function shownRun() {
+    const run = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' }).start();
+    return { run, controller: await run.shown() };
+  }
+  const handedOff = (run: ScreenRun) => [
+    ...run.webPageView.openedInPhoneApps,
+    ...run.webPageView.openedInSystemBrowser,
+  ];
+
+  test('come no closer than 2 s to one another, whatever asks for them', async () => {
+    const { run, controller } = await shownRun();
+    controller.startNavigation(call);
+    now += 1_999;
+    controller.startNavigation(call);
+    controller.startNavigation(partner);
+    controller.openWindow(partner);
+    expect(handedOff(run)).toEqual([call.url]);
+
+    now += 1;
+    controller.openWindow(partner);
+    controller.startNavigation(call);
+    expect(handedOff(run)).toEqual([call.url, partner.url]);
+  });
+
+  test('none while the app is in the background, and again once it is back', async () => {
+    const { run, controller } = await shownRun();
+    run.toBackground();
+    controller.startNavigation(call);
+    controller.openWindow(partner);
+    expect(handedOff(run)).toEqual([]);
+
+    run.toForeground();
+    controller.startNavigation(call);
+    expect(handedOff(run)).toEqual([call.url]);
   });
 });
 
@@ -269,4 +329,18 @@ describe('the back action', () => {
     expect(failures).toEqual(['engine gone']);
     expect(controller.currentUrl).toBe(dashboardUrl);
   });
+});
+
+test('the spinner and then the web view keep clear of the system bars on all four edges', async () => {
+  // The native safe-area view React Native draws, which applies the insets of these edges.
+  const edgesAround = (testID: string) => {
+    let area = screen.getByTestId(testID).parent;
+    while (area !== null && area.type !== 'RNCSafeAreaView') area = area.parent;
+    return area?.props.edges;
+  };
+  const allFour = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' };
+  const run = new ScreenDevice().start();
+  expect(edgesAround('loading_spinner')).toEqual(allFour);
+  await run.shown();
+  expect(edgesAround('app_webview')).toEqual(allFour);
 });

@@ -1,16 +1,18 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, StyleSheet } from 'react-native';
 
 import { openPreferenceStore, webPageView } from '../../platform/services';
 import type { WebViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
+import { HandOffs } from './hand_off';
+import { pageCallbacks } from './page_callbacks';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
 import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
 import { mainFrameWindowsScript } from './main_frame_windows';
-import { navigationAction } from './navigation';
-import { newWindowAction } from './new_window';
-import { ViewKeeper } from './view_keeper';
+import { inAppOriginsOf } from './navigation';
+import { PageStopped, Spinner } from './without_view';
+import { ViewKeeper, type InPlaceOfLostView } from './view_keeper';
 
 // Written out in full so that Expo can inline the build-time value, which app.config.ts has
 // checked; the placeholder is a literal so that a bundle with an address carries no other.
@@ -19,6 +21,8 @@ const site = siteAddressesOf(siteBaseUrl);
 export const { dashboardUrl, loginUrl } = site;
 const isLoggedInKey = 'isLoggedIn';
 const mainFrameScript = mainFrameWindowsScript(siteBaseUrl);
+// Checked with the address by app.config.ts: the origins whose pages a tap opens in the app.
+const inAppOrigins = inAppOriginsOf(siteBaseUrl, process.env.EXPO_PUBLIC_IN_APP_ORIGINS);
 
 /**
  * The address the run started from; set once, when the stored login state has been read or
@@ -33,7 +37,7 @@ export async function handlePageFinished(url: string): Promise<void> {
   if (isLoggedIn !== undefined) await store.setBool(isLoggedInKey, isLoggedIn);
 }
 
-async function _loadSavedLoginState(keeper: ViewKeeper): Promise<WebViewController> {
+async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
   let isLoggedIn = false;
   try {
     const store = await openPreferenceStore();
@@ -46,25 +50,16 @@ async function _loadSavedLoginState(keeper: ViewKeeper): Promise<WebViewControll
     void Promise.reject(error);
   }
   initialUrl = startUrlFor(isLoggedIn, site);
-  return _initializeWebView(initialUrl, keeper);
+  return _initializeWebView(initialUrl, keeper, handOffs);
 }
 
-function _initializeWebView(url: string, keeper: ViewKeeper): WebViewController {
+function _initializeWebView(url: string, keeper: ViewKeeper, handOffs: HandOffs) {
   const controller = webPageView().createController();
   controller.setMainFrameScript(mainFrameScript);
   controller.setNavigationDelegate(
     keeper.watch(controller, {
       onPageFinished: (finished) => void handlePageFinished(finished),
-      onOpenWindow: (request) => {
-        const action = newWindowAction(request);
-        if (action === 'system browser') void webPageView().openInSystemBrowser(request.url);
-        if (action === 'phone app') void webPageView().openInPhoneApp(request.url);
-      },
-      shouldStartLoad: (request) => {
-        const action = navigationAction(request);
-        if (action === 'phone app') void webPageView().openInPhoneApp(request.url);
-        return action === 'engine';
-      },
+      ...pageCallbacks(handOffs, inAppOrigins),
     }),
   );
   controller.loadRequest(url);
@@ -80,34 +75,37 @@ export async function handleBackAction(controller: WebViewController): Promise<v
 export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }) {
   const [controller, setController] = useState<WebViewController>();
   const isWebViewReady = controller !== undefined;
-  // The address of the view to make in place of a dead one, once the spinner has replaced it:
-  // the element keeps its key, so only a commit without it makes a new native view.
-  const [nextView, setNextView] = useState<{ url: string }>();
+  // What shows in place of a lost view; a new view only once the spinner has replaced the dead
+  // one: the element keeps its key, so only a commit without it makes a new native view.
+  const [inPlace, setInPlace] = useState<InPlaceOfLostView>('spinner');
   const [keeper] = useState(
     () =>
       new ViewKeeper(
-        (url) => {
+        (next) => {
           setController(undefined);
-          setNextView(url === undefined ? undefined : { url });
+          setInPlace(next);
         },
         () => initialUrl!,
       ),
   );
 
+  // By the app's state on the spot: the first hand-off takes the app out of the foreground.
+  const [handOffs] = useState(() => new HandOffs(() => AppState.currentState !== 'background'));
+
   useEffect(() => keeper.followAppState(), [keeper]);
 
   useEffect(() => {
     // A web view that cannot be made rejects here, unhandled, and the spinner stays.
-    void _loadSavedLoginState(keeper).then(setController);
-  }, [keeper]);
+    void _loadSavedLoginState(keeper, handOffs).then(setController);
+  }, [keeper, handOffs]);
 
   useEffect(() => {
-    if (nextView === undefined) return;
+    if (typeof inPlace !== 'object') return;
     // As at start: a web view that cannot be made leaves the spinner and an unhandled rejection.
-    void Promise.resolve(nextView)
-      .then(({ url }) => _initializeWebView(url, keeper))
+    void Promise.resolve(inPlace)
+      .then(({ url }) => _initializeWebView(url, keeper, handOffs))
       .then(setController);
-  }, [nextView, keeper]);
+  }, [inPlace, keeper, handOffs]);
 
   useEffect(() => {
     // The listener's answer is read synchronously: true keeps the app open whatever the
@@ -124,19 +122,10 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
   if (isWebViewReady) {
     const WebView = webPageView().View;
     content = <WebView key="app_webview" testID="app_webview" controller={controller} />;
+  } else if (inPlace === 'stopped') {
+    content = <PageStopped colorScheme={colorScheme} onTryAgain={() => keeper.tryAgain()} />;
   } else {
-    content = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          testID="loading_spinner"
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
-          size="large"
-          color={colorScheme.primary}
-        />
-      </View>
-    );
+    content = <Spinner colorScheme={colorScheme} />;
   }
   return (
     <KeyboardSafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
@@ -147,5 +136,4 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

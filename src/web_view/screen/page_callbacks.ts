@@ -1,0 +1,27 @@
+import { webPageView } from '../../platform/services';
+import type { NavigationDelegate } from '../../platform/web_page_view';
+import type { HandOffs } from './hand_off';
+import { navigationAction } from './navigation';
+import { newWindowAction } from './new_window';
+
+/**
+ * What the screen does with the navigations and the windows a page starts, by the rules of
+ * navigation.ts and new_window.ts: what goes to another app goes there through `handOffs`.
+ */
+export function pageCallbacks(
+  handOffs: HandOffs,
+  inAppOrigins: ReadonlySet<string>,
+): Pick<NavigationDelegate, 'onOpenWindow' | 'shouldStartLoad'> {
+  const handOff = (action: string, url: string) => {
+    if (action === 'system browser') handOffs.handOff(() => webPageView().openInSystemBrowser(url));
+    if (action === 'phone app') handOffs.handOff(() => webPageView().openInPhoneApp(url));
+  };
+  return {
+    onOpenWindow: (request) => handOff(newWindowAction(request), request.url),
+    shouldStartLoad: (request) => {
+      const action = navigationAction(request, inAppOrigins);
+      handOff(action, request.url);
+      return action === 'engine';
+    },
+  };
+}
