@@ -120,7 +120,11 @@ describe('the rows, when a page read came back signed out', () => {
 describe('the links that open the system browser at a tap', () => {
   const otherSites = (links: Link[], env = {}) =>
     warningsOf(
-      { landing: landingWith('https://shop.example/shop/dashboard', links), linked: [] },
+      {
+        scans: [landingWith('https://shop.example/shop/dashboard', links)],
+        landingUrl: 'https://shop.example/shop/dashboard',
+        downloads: [],
+      },
       { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
       env,
     ).find(({ id }) => id === 'other-sites')!;
