@@ -1,5 +1,5 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { deviceLab } from './device';
+import { deviceLab } from '../../tools/web_view_stand_in/device';
 
 const lab = deviceLab(siteBaseUrl);
 

@@ -1,6 +1,6 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { submitSignIn } from './admin_site';
-import { deviceLab, type Device } from './device';
+import { deviceLab, type Device } from '../../tools/web_view_stand_in/device';
 
 const loginPath = new URL(loginUrl).pathname;
 const dashboardPath = new URL(dashboardUrl).pathname;

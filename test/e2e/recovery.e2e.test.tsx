@@ -1,5 +1,5 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { deviceLab, type AppRun, type Device } from './device';
+import { deviceLab, type AppRun, type Device } from '../../tools/web_view_stand_in/device';
 
 const lab = deviceLab(siteBaseUrl);
 const reportsUrl = `${siteBaseUrl}/admin/reports`;

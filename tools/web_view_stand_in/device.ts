@@ -6,24 +6,25 @@ import type { Page as Tab } from 'playwright-core';
 import type * as ReactNative from 'react-native';
 import type * as TestingLibrary from '@testing-library/react-native';
 
-import type * as NativeViewStandIn from '../../tools/web_view_stand_in/native_view';
+import type * as NativeViewStandIn from './native_view';
 
-import { startAdminSite, submitSignIn, type AdminSite, type SiteLink } from './admin_site';
 import {
-  AndroidEngine,
-  type NativeViewHost,
-  type ScriptDialog,
-} from '../../tools/web_view_stand_in/android_engine';
-import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
+  startAdminSite,
+  submitSignIn,
+  type AdminSite,
+  type SiteLink,
+} from '../../test/e2e/admin_site';
+import { AndroidEngine, type NativeViewHost, type ScriptDialog } from './android_engine';
 import {
-  pauseActivity,
-  resumeActivity,
-  withAppStateNativeModule,
-} from '../app_state_native_module';
+  launchChromium,
+  type ChromiumNetwork,
+  type ChromiumProfile,
+} from '../../test/e2e/chromium';
+import { pauseActivity, resumeActivity, withAppStateNativeModule } from './app_state_native_module';
 import { siteAddressesOf } from '../../src/web_view/screen/login_state';
-import { DeviceStorage } from '../device_storage';
-import { PhoneApps } from '../../tools/web_view_stand_in/intent_native_module';
-import { withWebViewNativeModule } from '../../tools/web_view_stand_in/web_view_native_module';
+import { DeviceStorage } from './device_storage';
+import { PhoneApps } from './intent_native_module';
+import { withWebViewNativeModule } from './web_view_native_module';
 
 // No single wait of these tests, for the app or for the engine, takes longer than this.
 const waitMs = 10_000;
@@ -100,9 +101,7 @@ export class Device {
     withAppStateNativeModule();
     this.phoneApps.install();
     jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-      (
-        require('../../tools/web_view_stand_in/native_view') as typeof NativeViewStandIn
-      ).nativeComponentModule(this),
+      (require('./native_view') as typeof NativeViewStandIn).nativeComponentModule(this),
     );
     jest.doMock('@react-native-async-storage/async-storage', () => this.storage.library());
   }

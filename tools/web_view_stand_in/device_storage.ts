@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 
-import type { OpenPreferenceStore } from '../src/platform/preference_store';
+import type { OpenPreferenceStore } from '../../src/platform/preference_store';
 
 /** A call of AsyncStorage's native module; the library's single-key calls are made as these. */
 export type StorageCall = 'multiGet' | 'multiSet' | 'multiRemove' | 'getAllKeys' | 'clear';
@@ -108,7 +108,7 @@ export class DeviceStorage {
     let open!: OpenPreferenceStore;
     jest.isolateModules(() => {
       jest.doMock('@react-native-async-storage/async-storage', () => this.library());
-      open = require('../src/platform/async_storage_preference_store').openPreferenceStore;
+      open = require('../../src/platform/async_storage_preference_store').openPreferenceStore;
     });
     return open;
   }
