@@ -1,6 +1,6 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { partnerHost, untrustedHost } from './admin_site';
-import { deviceLab } from '../../tools/web_view_stand_in/device';
+import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
 
 const contactLink = { text: 'Contact', href: '#contact' };

@@ -41,6 +41,8 @@ export class DeviceStorage {
   constructor(
     stored: Record<string, string> = {},
     private readonly timing: Timing = {},
+    /** Told what the storage holds after each write that completed, to keep it elsewhere too. */
+    private readonly persist?: (entries: Record<string, string>) => void,
   ) {
     this.entries = new Map(Object.entries(stored));
   }
@@ -135,7 +137,9 @@ export class DeviceStorage {
     const run = async () => {
       if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
       if (failure) throw failure;
-      return operation();
+      const result = operation();
+      if (call !== 'multiGet' && call !== 'getAllKeys') this.persist?.(this.snapshot());
+      return result;
     };
     const result = this.timing.turnMs === undefined ? run() : this.last.then(run);
     const settled = result.catch(() => undefined);

@@ -34,6 +34,9 @@ export class PhoneApps {
   /** Every address the phone's apps were handed, in order, as the intent carried it. */
   readonly opened: OpenedApp[] = [];
 
+  /** `onOpened` hears of each address as an app of the phone takes it. */
+  constructor(private readonly onOpened: (opened: OpenedApp) => void = () => undefined) {}
+
   /**
    * Puts Linking's own module back, over this phone's IntentModule, for every later `require`
    * in any module registry.
@@ -57,6 +60,7 @@ export class PhoneApps {
           );
         }
         this.opened.push({ app, url: data });
+        this.onOpened({ app, url: data });
       },
       // IntentModule.canOpenURL: whether resolveActivity finds an app the app can see.
       canOpenURL: async (url: string): Promise<boolean> => {
