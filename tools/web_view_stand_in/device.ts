@@ -153,20 +153,20 @@ export class Device {
   /** The view's props, with the watcher told of the windows and failures the view reports. */
   private watched(props: NativeViewProps): NativeViewProps {
     const { onOpenWindow, onLoadingError } = props;
-    const { window, loadFailed } = this.watcher;
+    const { watcher } = this;
     return {
       ...props,
       onOpenWindow:
         onOpenWindow &&
         ((event) => {
-          window?.((event.nativeEvent as { targetUrl: string }).targetUrl);
+          watcher.window?.((event.nativeEvent as { targetUrl: string }).targetUrl);
           onOpenWindow(event);
         }),
       onLoadingError:
         onLoadingError &&
         ((event) => {
           const { url, description } = event.nativeEvent as { url: string; description: string };
-          loadFailed?.(url, description);
+          watcher.loadFailed?.(url, description);
           onLoadingError(event);
         }),
     };
@@ -241,9 +241,15 @@ export class AppRun {
         watch?.(text);
       };
     this.consoleSpies = [
-      jest.spyOn(console, 'log').mockImplementation(line(this.lines, watcher.line)),
-      jest.spyOn(console, 'warn').mockImplementation(line(device.problems, watcher.problem)),
-      jest.spyOn(console, 'error').mockImplementation(line(device.problems, watcher.problem)),
+      jest
+        .spyOn(console, 'log')
+        .mockImplementation(line(this.lines, (text) => watcher.line?.(text))),
+      jest
+        .spyOn(console, 'warn')
+        .mockImplementation(line(device.problems, (text) => watcher.problem?.(text))),
+      jest
+        .spyOn(console, 'error')
+        .mockImplementation(line(device.problems, (text) => watcher.problem?.(text))),
     ];
     try {
       // Without auto-cleanup: a run ends when the test says so, not after each test.
