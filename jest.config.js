@@ -69,6 +69,15 @@ module.exports = {
       globals: { testTimeoutMs: 300_000 },
     },
     {
+      // `npm run preview` and its session against the demo site and the end-to-end suite's.
+      ...require('./tools/preview/jest_project.js'),
+      displayName: 'preview',
+      globalSetup: '<rootDir>/test/find_chromium.mjs',
+      setupFilesAfterEnv: ['<rootDir>/test/project_timeout.ts'],
+      testMatch: ['<rootDir>/test/preview/**/*.test.ts'],
+      globals: { testTimeoutMs: 60_000 },
+    },
+    {
       // `npm run site-check` against loopback HTTPS sites that each break one rule.
       ...node,
       displayName: 'site-check',
