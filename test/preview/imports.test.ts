@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -42,4 +43,13 @@ test('the shipped preview reaches nothing in test/, from its command, its runner
     ]),
   );
   expect(files.filter((file) => file.startsWith('test/'))).toEqual([]);
+});
+
+test('git ignores the stored state, the pictures and .env, and none of the preview itself', () => {
+  const paths = ['.preview/a/storage.json', 'preview/screen.png', '.env', 'tools/preview/x.ts'];
+  const ignored = spawnSync('git', ['check-ignore', '--no-index', ...paths], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+  });
+  expect(ignored.stdout.split('\n').filter(Boolean)).toEqual(paths.slice(0, 3));
 });

@@ -111,15 +111,19 @@ describe('without a window', () => {
   test('interrupted: no browser is left, and the exit tells the signal', async () => {
     const cwd = await tempDir();
     const network = chromiumFlagsFor(quiet.network).map((flag) => `--chromium-arg=${flag}`);
-    const run = await preview(['https://quiet.example', ...network], { cwd }, {
-      line: 'isLoggedIn--- false',
-      then: (child) => child.kill('SIGTERM'),
-    });
-    expect(run.stderr).toBe("");
-    expect(run.code).toBe(143);
-    expect(await chromiumsOnProfile(path.join(cwd, '.preview', 'quiet.example', 'chromium'))).toEqual(
-      [],
+    const run = await preview(
+      ['https://quiet.example', ...network],
+      { cwd },
+      {
+        line: 'isLoggedIn--- false',
+        then: (child) => child.kill('SIGTERM'),
+      },
     );
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(143);
+    expect(
+      await chromiumsOnProfile(path.join(cwd, '.preview', 'quiet.example', 'chromium')),
+    ).toEqual([]);
   });
 });
 
