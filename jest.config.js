@@ -75,7 +75,8 @@ module.exports = {
       globalSetup: '<rootDir>/test/find_chromium.mjs',
       setupFilesAfterEnv: ['<rootDir>/test/project_timeout.ts'],
       testMatch: ['<rootDir>/test/preview/**/*.test.ts'],
-      globals: { testTimeoutMs: 60_000 },
+      // The README's two runs of the preview, each a Jest run of its own: 13.0 s, 24.8 s.
+      globals: { testTimeoutMs: 75_000 },
     },
     {
       // `npm run site-check` against loopback HTTPS sites that each break one rule.

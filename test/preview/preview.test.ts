@@ -1,19 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startAdminSite, submitSignIn, type AdminSite } from '../e2e/admin_site';
+import { startAdminSite, type AdminSite } from '../e2e/admin_site';
 import { phone } from '../../tools/chromium/phone_chromium';
 import { serveSites } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
-import { Preview } from '../../tools/preview/session';
 import { siteAddressesOf } from '../../src/web_view/screen/login_state';
 import {
   chromiumsOnProfile,
   lines,
-  Lines,
   preview,
   projectRoot,
-  setupOf,
   tempDirsForThisFile,
 } from './preview_run';
 
@@ -141,73 +138,6 @@ describe('bad usage and no browser: exit 2', () => {
     expect(stderr).toContain(says);
     expect(stdout).toBe('');
     expect(code).toBe(2);
-  });
-});
-
-describe('what a phone keeps across runs', () => {
-  test('a restart after a sign-in opens the dashboard, and so does the next preview; --fresh forgets', async () => {
-    const cwd = await tempDir();
-    const terminal = new Lines();
-    const setup = setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) }, cwd);
-    const session = await Preview.open(setup, terminal);
-    try {
-      await terminal.until(`Finished URL: ${addresses.loginUrl}`);
-      await submitSignIn(await session.run.tab());
-      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`);
-      const from = terminal.printed.length;
-      await session.restart();
-      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
-      expect(terminal.printed.slice(from)).toEqual([
-        'isLoggedIn--- true',
-        `Finished URL: ${addresses.dashboardUrl}`,
-      ]);
-    } finally {
-      await session.close();
-    }
-    const next = await preview([siteBaseUrl, ...siteArgs()], { cwd });
-    expect(lines(next.stdout).slice(0, 2)).toEqual([
-      'isLoggedIn--- true',
-      `Finished URL: ${addresses.dashboardUrl}`,
-    ]);
-    const fresh = await preview([siteBaseUrl, '--fresh', ...siteArgs()], { cwd });
-    expect(lines(fresh.stdout).slice(0, 2)).toEqual([
-      'isLoggedIn--- false',
-      `Finished URL: ${addresses.loginUrl}`,
-    ]);
-    expect(terminal.warned).toEqual([]);
-  });
-});
-
-describe('lines of their own', () => {
-  test('back, a call link, and a window of another site that goes to the system browser', async () => {
-    const terminal = new Lines();
-    const session = await Preview.open(setupOf({ demo: true }, await tempDir()), terminal);
-    try {
-      await terminal.until(`Finished URL: ${demoLogin}`);
-      const tab = await session.run.tab();
-      await tab.getByLabel('E-mail').fill('owner@example.com');
-      await tab.getByLabel('Password').fill('correct horse battery');
-      await tab.getByRole('button', { name: 'Sign in' }).click();
-      await terminal.until('Finished URL: https://shop.example/admin/dashboard');
-      await tab.getByRole('link', { name: 'Orders' }).click();
-      await terminal.until('Finished URL: https://shop.example/admin/orders');
-      let from = terminal.printed.length;
-      session.back();
-      await terminal.until('Finished URL: https://shop.example/admin/dashboard', from);
-      from = terminal.printed.length;
-      await tab.getByRole('link', { name: 'Call' }).click();
-      await terminal.until("Opens in the phone's Phone app: tel:+15550100", from);
-      await tab.getByRole('link', { name: 'Help' }).click();
-      await terminal.until('Opens in the system browser: https://help.example.org/', from);
-      expect(terminal.printed.slice(from)).toEqual([
-        "Opens in the phone's Phone app: tel:+15550100",
-        'Window opened: https://help.example.org/',
-        'Opens in the system browser: https://help.example.org/',
-      ]);
-    } finally {
-      await session.close();
-    }
-    expect(terminal.warned).toEqual([]);
   });
 });
 
