@@ -22,7 +22,10 @@ module.exports = async function runPreviewSession(_globalConfig, _config, _env, 
   process.on('unhandledRejection', unhandled);
   try {
     const { runPreview } = runtime.requireModule(path);
-    process.exitCode = await runPreview(JSON.parse(process.env.QUORVIX_PREVIEW_SETUP ?? ''), interruption);
+    process.exitCode = await runPreview(
+      JSON.parse(process.env.QUORVIX_PREVIEW_SETUP ?? ''),
+      interruption,
+    );
   } finally {
     for (const signal of signals) process.off(signal, interrupt);
     process.off('unhandledRejection', unhandled);

@@ -11,7 +11,14 @@ import {
   findChromiumExecutable,
   isPackagedChromium,
 } from '../chromium/chromium_executable.mjs';
-import { help, optionsFrom, previewSetupVariable, UsageError, type PreviewOptions, type PreviewSetup } from './options.ts';
+import {
+  help,
+  optionsFrom,
+  previewSetupVariable,
+  UsageError,
+  type PreviewOptions,
+  type PreviewSetup,
+} from './options.ts';
 
 const require = createRequire(import.meta.url);
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
