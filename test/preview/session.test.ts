@@ -1,6 +1,8 @@
+import { PassThrough } from 'node:stream';
+
 import { startAdminSite, submitSignIn, type AdminSite } from '../e2e/admin_site';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
-import { Preview } from '../../tools/preview/session';
+import { followKeys, Preview } from '../../tools/preview/session';
 import { siteAddressesOf } from '../../src/web_view/screen/login_state';
 import { lines, Lines, preview, setupOf, tempDirsForThisFile } from './preview_run';
 
@@ -79,6 +81,43 @@ describe('lines of their own', () => {
         'Window opened: https://help.example.org/',
         'Opens in the system browser: https://help.example.org/',
       ]);
+    } finally {
+      await session.close();
+    }
+    expect(terminal.warned).toEqual([]);
+  });
+});
+
+describe('the keys', () => {
+  test('r restarts into the dashboard after a sign-in, b goes back, q quits', async () => {
+    const terminal = new Lines();
+    const setup = setupOf(
+      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) },
+      await tempDir(),
+    );
+    const session = await Preview.open(setup, terminal);
+    const keys = new PassThrough();
+    try {
+      const following = followKeys(session, terminal, keys, new Promise(() => undefined));
+      await terminal.until(`Finished URL: ${addresses.loginUrl}`);
+      await submitSignIn(await session.run.tab());
+      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`);
+      let from = terminal.printed.length;
+      keys.write('r');
+      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
+      expect(terminal.printed.slice(from)).toEqual([
+        'Restarting the app',
+        'isLoggedIn--- true',
+        `Finished URL: ${addresses.dashboardUrl}`,
+      ]);
+      const tab = await session.run.tab();
+      await tab.getByRole('link', { name: 'Help' }).click();
+      await terminal.until(`Finished URL: ${siteBaseUrl}/help`);
+      from = terminal.printed.length;
+      keys.write('b');
+      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
+      keys.write('q');
+      await following;
     } finally {
       await session.close();
     }

@@ -255,21 +255,39 @@ async function headless(
   return exitCodes.finished;
 }
 
-/** The keys of the terminal, read until the user quits or the window goes. */
+/** The keys of the terminal, read until the user quits, the window goes or a signal comes. */
 async function windowed(
   preview: Preview,
   terminal: Terminal,
   interruption: Promise<NodeJS.Signals>,
 ): Promise<number> {
   terminal.print('Keys: b back, r restart, q quit (or close the window)');
-  const { stdin } = process;
-  stdin.setRawMode?.(true);
-  stdin.setEncoding('utf8');
+  await followKeys(
+    preview,
+    terminal,
+    process.stdin,
+    Promise.race([preview.closed(), interruption]),
+  );
+  return exitCodes.finished;
+}
+
+/** Where the keys come from: the terminal, in raw mode when it is one. */
+type Keys = NodeJS.ReadableStream & { setRawMode?: (raw: boolean) => unknown };
+
+/** Acts on each key from `keys` until `q` (or end of input) or until `until` settles. */
+export async function followKeys(
+  preview: Preview,
+  terminal: Terminal,
+  keys: Keys,
+  until: Promise<unknown>,
+): Promise<void> {
+  keys.setRawMode?.(true);
+  keys.setEncoding('utf8');
   let quit: () => void = () => undefined;
   const quitting = new Promise<void>((resolve) => (quit = resolve));
   let restarting = Promise.resolve();
-  const onKey = (keys: string) => {
-    for (const key of keys) {
+  const onKey = (chunk: string | Buffer) => {
+    for (const key of String(chunk)) {
       if (key === 'q' || key === '\u0004') quit();
       // A terminal in raw mode sends Ctrl-C as a key: the same as the signal.
       if (key === '\u0003') process.kill(process.pid, 'SIGINT');
@@ -282,14 +300,15 @@ async function windowed(
       }
     }
   };
-  stdin.on('data', onKey);
+  keys.on('data', onKey);
+  keys.once('end', quit);
   try {
-    await Promise.race([quitting, preview.closed(), interruption]);
+    await Promise.race([quitting, until]);
     await restarting;
-    return exitCodes.finished;
   } finally {
-    stdin.off('data', onKey);
-    stdin.setRawMode?.(false);
-    stdin.pause();
+    keys.off('data', onKey);
+    keys.off('end', quit);
+    keys.setRawMode?.(false);
+    keys.pause();
   }
 }
