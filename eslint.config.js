@@ -31,7 +31,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{js,ts,tsx}'],
-    ignores: ['src/platform/**', 'test/**'],
+    ignores: ['src/platform/**', 'test/**', 'tools/web_view_stand_in/**'],
     rules: {
       'no-restricted-imports': [
         'error',

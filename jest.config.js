@@ -72,6 +72,16 @@ module.exports = {
       globals: { testTimeoutMs: 300_000 },
     },
     {
+      // `npm run preview` and its session against the demo site and the end-to-end suite's.
+      ...require('./tools/preview/jest_project.js'),
+      displayName: 'preview',
+      globalSetup: '<rootDir>/test/find_chromium.mjs',
+      setupFilesAfterEnv: ['<rootDir>/test/project_timeout.ts'],
+      testMatch: ['<rootDir>/test/preview/**/*.test.ts'],
+      // The README's two runs of the preview, each a Jest run of its own: 13.0 s, 24.8 s.
+      globals: { testTimeoutMs: 75_000 },
+    },
+    {
       // `npm run site-check` against loopback HTTPS sites that each break one rule.
       ...node,
       displayName: 'site-check',

@@ -14,6 +14,15 @@ const inAppOrigins = JSON.stringify(process.env[inAppOriginsVariable] ?? null);
 // Start, export and embed load this once per run, and only they do (the app config is read
 // several times a run, and by `expo config`, whose output others parse).
 console.log(siteAddressLine(process.env));
+// `expo start` serves the app to a development build and says nothing when no phone has one; its
+// menu also offers Expo Go and web, neither of which can run this app.
+if (process.argv.slice(2).includes('start')) {
+  console.log(
+    'Serving to the development build: `npm run android` builds and installs it once, then press' +
+      ' a (open on Android) or r (reload); Expo Go (s) and web (w) cannot run this app. No device?' +
+      ' `npm run preview` runs the app on this machine.',
+  );
+}
 
 module.exports = {
   ...config,

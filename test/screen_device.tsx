@@ -5,8 +5,12 @@ import { DeviceEventEmitter } from 'react-native';
 import { bindPlatformService } from '../src/platform/services';
 import { lightColorScheme } from '../src/theme/color_scheme';
 import { WebViewPlusExample } from '../src/web_view/screen/web_view';
-import { pauseActivity, resumeActivity, withAppStateNativeModule } from './app_state_native_module';
-import { DeviceStorage } from './device_storage';
+import {
+  pauseActivity,
+  resumeActivity,
+  withAppStateNativeModule,
+} from '../tools/web_view_stand_in/app_state_native_module';
+import { DeviceStorage } from '../tools/web_view_stand_in/device_storage';
 import { FakeWebPageView, type FakeWebViewController } from './fake_web_page_view';
 
 /** One run of the app in a screen test: its web view layer and the controllers made in it. */

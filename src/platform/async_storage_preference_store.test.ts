@@ -1,4 +1,4 @@
-import { DeviceStorage } from '../../test/device_storage';
+import { DeviceStorage } from '../../tools/web_view_stand_in/device_storage';
 
 /** A new run of the app over device storage holding `stored`. */
 function run(stored: Record<string, string> = {}) {

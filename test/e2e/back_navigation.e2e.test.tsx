@@ -1,5 +1,5 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { deviceLab } from './device';
+import { deviceLab } from './device_lab';
 
 const lab = deviceLab(siteBaseUrl);
 

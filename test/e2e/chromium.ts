@@ -1,5 +1,6 @@
 import { launchPhoneChromium, type ChromiumProfile } from '../../tools/chromium/phone_chromium';
 import { chromiumFlagsFor, type ChromiumNetwork } from '../../tools/demo_site/loopback_https';
+import { androidEngineFlags } from '../../tools/web_view_stand_in/device';
 
 export type { ChromiumNetwork, ChromiumProfile };
 
@@ -16,8 +17,7 @@ function chromiumExecutable(): string {
 export async function launchChromium(network: ChromiumNetwork): Promise<ChromiumProfile> {
   const profile = await launchPhoneChromium(chromiumExecutable(), [
     ...chromiumFlagsFor(network),
-    // Android's WebView never loads an error page again by itself; Chromium does once online.
-    '--disable-auto-reload',
+    ...androidEngineFlags,
   ]);
   profile.context.setDefaultTimeout(actionTimeoutMs);
   return profile;

@@ -1,5 +1,5 @@
 import { loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import type { deviceLab } from './device';
+import type { deviceLab } from './device_lab';
 
 /** The site's help page, which carries the links of a test file's rows. */
 export const helpUrl = `${siteBaseUrl}/help`;

@@ -1,6 +1,7 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { submitSignIn } from './admin_site';
-import { deviceLab, type Device } from './device';
+import type { Device } from '../../tools/web_view_stand_in/device';
+import { deviceLab } from './device_lab';
 
 const loginPath = new URL(loginUrl).pathname;
 const dashboardPath = new URL(dashboardUrl).pathname;

@@ -8,7 +8,8 @@ import {
   tapSender,
   windowOpener,
 } from './admin_site';
-import { deviceLab, type AppRun, type Device } from './device';
+import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
+import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
 
 const partner = `https://${partnerHost}`;

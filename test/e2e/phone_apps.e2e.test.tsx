@@ -1,6 +1,7 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { framePage, selfSender, windowOpener, type SiteLink } from './admin_site';
-import { deviceLab, type AppRun, type Device } from './device';
+import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
+import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
 
 // Long enough for an address to reach an app, or the engine's error page to show, had either

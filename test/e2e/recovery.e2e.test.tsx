@@ -1,5 +1,6 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { deviceLab, type AppRun, type Device } from './device';
+import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
+import { deviceLab } from './device_lab';
 
 const lab = deviceLab(siteBaseUrl);
 const reportsUrl = `${siteBaseUrl}/admin/reports`;

@@ -1,5 +1,5 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { deviceLab } from './device';
+import { deviceLab } from './device_lab';
 import type { ScriptDialog } from '../../tools/web_view_stand_in/android_engine';
 import { onHelpPage } from './help_page';
 

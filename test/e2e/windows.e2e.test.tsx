@@ -1,7 +1,8 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { framePage, partnerHost, windowForm, windowOpener } from './admin_site';
 import { detachedWindows } from '../../tools/web_view_stand_in/android_engine';
-import { deviceLab, type AppRun } from './device';
+import type { AppRun } from '../../tools/web_view_stand_in/device';
+import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
 
 const termsUrl = `${helpUrl}/terms`;

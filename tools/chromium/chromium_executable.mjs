@@ -52,6 +52,14 @@ export async function findChromiumExecutable() {
 }
 
 /**
+ * Whether `path` is the packaged Chromium, a headless shell that shows no window.
+ * @param {string} path
+ */
+export async function isPackagedChromium(path) {
+  return path === (await packagedBrowser());
+}
+
+/**
  * Why the browser at `path` cannot start, or undefined when it can. A browser that lacks a
  * shared library would otherwise fail every test with the loader's message in each.
  * @param {string} path

@@ -42,31 +42,41 @@ const quietFlags = [
 // third-party storage partitioning back on when tried).
 const webViewProcessFlags = ['--disable-site-isolation-trials'];
 
-/** One headless Chromium with a fresh profile of its own, removed again on `close`. */
+/** One Chromium with a profile of its own, closed on `close`. */
 export interface ChromiumProfile {
   context: BrowserContext;
   close(): Promise<void>;
+}
+
+export interface PhoneWindow {
+  /** Whether Chromium shows a window; none unless asked for. */
+  headful?: boolean;
+  /** A profile folder kept after `close`; without one, a fresh profile is removed on `close`. */
+  profileDir?: string;
 }
 
 /** Launches the Chromium at `executablePath` as the phone, with `args` after its own flags. */
 export async function launchPhoneChromium(
   executablePath: string,
   args: string[],
+  { headful = false, profileDir }: PhoneWindow = {},
 ): Promise<ChromiumProfile> {
-  const userDataDir = await mkdtemp(join(tmpdir(), 'quorvix-chromium-'));
+  const userDataDir = profileDir ?? (await mkdtemp(join(tmpdir(), 'quorvix-chromium-')));
+  const removeProfile = () =>
+    profileDir === undefined ? rm(userDataDir, { recursive: true, force: true }) : undefined;
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(userDataDir, {
       ...phone,
       executablePath,
-      headless: true,
+      headless: !headful,
       // Chromium's sandbox cannot start as root; anyone else keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
       timeout: launchTimeoutMs,
       args: [...quietFlags, ...webViewProcessFlags, ...args],
     });
   } catch (error) {
-    await rm(userDataDir, { recursive: true, force: true });
+    await removeProfile();
     throw error;
   }
   return {
@@ -75,7 +85,7 @@ export async function launchPhoneChromium(
       try {
         await context.close();
       } finally {
-        await rm(userDataDir, { recursive: true, force: true });
+        await removeProfile();
       }
     },
   };

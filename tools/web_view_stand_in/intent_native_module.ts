@@ -35,10 +35,10 @@ export class PhoneApps {
   readonly opened: OpenedApp[] = [];
 
   /**
-   * `onShown` runs when an app of the phone takes the screen: the app's own activity pauses
-   * then, and the app goes to the background.
+   * `onOpened` hears of each address as an app of the phone takes it, and the screen with it:
+   * the app's own activity pauses then, and the app goes to the background.
    */
-  constructor(private readonly onShown: () => void = () => undefined) {}
+  constructor(private readonly onOpened: (opened: OpenedApp) => void = () => undefined) {}
 
   /**
    * Puts Linking's own module back, over this phone's IntentModule, for every later `require`
@@ -63,7 +63,7 @@ export class PhoneApps {
           );
         }
         this.opened.push({ app, url: data });
-        this.onShown();
+        this.onOpened({ app, url: data });
       },
       // IntentModule.canOpenURL: whether resolveActivity finds an app the app can see.
       canOpenURL: async (url: string): Promise<boolean> => {

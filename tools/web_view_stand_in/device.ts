@@ -6,37 +6,61 @@ import type { Page as Tab } from 'playwright-core';
 import type * as ReactNative from 'react-native';
 import type * as TestingLibrary from '@testing-library/react-native';
 
-import type * as NativeViewStandIn from '../../tools/web_view_stand_in/native_view';
+import type * as NativeViewStandIn from './native_view';
 
-import { startAdminSite, submitSignIn, type AdminSite, type SiteLink } from './admin_site';
 import {
   AndroidEngine,
   type NativeViewHost,
+  type NativeViewProps,
   type ScriptDialog,
-} from '../../tools/web_view_stand_in/android_engine';
-import { launchChromium, type ChromiumNetwork, type ChromiumProfile } from './chromium';
-import {
-  pauseActivity,
-  resumeActivity,
-  withAppStateNativeModule,
-} from '../app_state_native_module';
-import { siteAddressesOf } from '../../src/web_view/screen/login_state';
-import { DeviceStorage } from '../device_storage';
-import { PhoneApps } from '../../tools/web_view_stand_in/intent_native_module';
-import { withWebViewNativeModule } from '../../tools/web_view_stand_in/web_view_native_module';
+} from './android_engine';
+import type { ChromiumProfile } from '../chromium/phone_chromium';
+import { pauseActivity, resumeActivity, withAppStateNativeModule } from './app_state_native_module';
+import { DeviceStorage } from './device_storage';
+import { PhoneApps, type OpenedApp } from './intent_native_module';
+import { withWebViewNativeModule } from './web_view_native_module';
 
-// No single wait of these tests, for the app or for the engine, takes longer than this.
+// No single wait of a run, for the app or for the engine, takes longer than this.
 const waitMs = 10_000;
 const closeMs = 15_000;
+
+/**
+ * The Chromium flags the engine stand-in needs besides the phone's: Android's WebView never
+ * loads an error page again by itself; Chromium does once online.
+ */
+export const androidEngineFlags = ['--disable-auto-reload'];
+
+/** What the runs on a device show as it happens, for whoever sits in front of the phone. */
+export interface DeviceWatcher {
+  /** A console line that the app wrote. */
+  line(text: string): void;
+  /** A warning or an error on the console. */
+  problem(text: string): void;
+  /** A window that the page or one of its frames opened, as the engine tells the app. */
+  window(url: string): void;
+  /** A load of the main frame that the engine failed, as it tells the app. */
+  loadFailed(url: string, description: string): void;
+  /** An address the app handed to another app of the phone, the browser included. */
+  handedOver(opened: OpenedApp): void;
+}
+
+interface DeviceOptions {
+  /** What the phone's AsyncStorage holds before the first run; empty unless given. */
+  stored?: Record<string, string>;
+  /** Called with everything the storage holds each time a write of it has completed. */
+  persist?: (entries: Record<string, string>) => void;
+  watcher?: Partial<DeviceWatcher>;
+}
 
 /**
  * One phone: a Chromium profile that keeps its cookies and history between runs of the app,
  * and an AsyncStorage that keeps its entries. At most one run of the app at a time.
  */
 export class Device {
-  readonly storage = new DeviceStorage({}, { turnMs: 10 });
+  readonly storage: DeviceStorage;
   /** The phone's other apps, which the app hands addresses to; each it opens takes the screen. */
-  readonly phoneApps = new PhoneApps(() => this.run?.toBackground());
+  readonly phoneApps: PhoneApps;
+  readonly watcher: Partial<DeviceWatcher>;
   /** Errors of the engine stand-in itself; a test that leaves any has failed. */
   readonly failures: unknown[] = [];
   /**
@@ -51,10 +75,20 @@ export class Device {
   private crashingNewViews = false;
   private crashingAfterLoads = false;
 
-  private constructor(private readonly profile: ChromiumProfile) {}
+  private constructor(
+    private readonly profile: ChromiumProfile,
+    { stored = {}, persist, watcher = {} }: DeviceOptions,
+  ) {
+    this.storage = new DeviceStorage(stored, { turnMs: 10 }, persist);
+    this.watcher = watcher;
+    this.phoneApps = new PhoneApps((opened) => {
+      watcher.handedOver?.(opened);
+      this.run?.toBackground();
+    });
+  }
 
-  static async open(network: ChromiumNetwork): Promise<Device> {
-    const profile = await launchChromium(network);
+  /** The phone that `profile` plays, which the device closes with itself. */
+  static async open(profile: ChromiumProfile, options: DeviceOptions = {}): Promise<Device> {
     try {
       // The app's web view brings its own tab.
       await Promise.all(profile.context.pages().map((tab) => tab.close()));
@@ -62,7 +96,7 @@ export class Device {
       await profile.close();
       throw error;
     }
-    return new Device(profile);
+    return new Device(profile, options);
   }
 
   /** Starts the app as a new process: fresh modules, so `initialUrl` and all state start anew. */
@@ -100,9 +134,7 @@ export class Device {
     withAppStateNativeModule();
     this.phoneApps.install();
     jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-      (
-        require('../../tools/web_view_stand_in/native_view') as typeof NativeViewStandIn
-      ).nativeComponentModule(this),
+      (require('./native_view') as typeof NativeViewStandIn).nativeComponentModule(this),
     );
     jest.doMock('@react-native-async-storage/async-storage', () => this.storage.library());
   }
@@ -110,7 +142,7 @@ export class Device {
   openEngine(host: NativeViewHost): AndroidEngine {
     const view = new AndroidEngine(
       this.profile.context,
-      host,
+      { ...host, props: () => this.watched(host.props()) },
       (error) => this.failures.push(error),
       this.engine?.close(),
     );
@@ -119,6 +151,28 @@ export class Device {
     if (this.crashingNewViews) view.crashRenderer();
     view.crashAfterEachLoad(this.crashingAfterLoads);
     return view;
+  }
+
+  /** The view's props, with the watcher told of the windows and failures the view reports. */
+  private watched(props: NativeViewProps): NativeViewProps {
+    const { onOpenWindow, onLoadingError } = props;
+    const { watcher } = this;
+    return {
+      ...props,
+      onOpenWindow:
+        onOpenWindow &&
+        ((event) => {
+          watcher.window?.((event.nativeEvent as { targetUrl: string }).targetUrl);
+          onOpenWindow(event);
+        }),
+      onLoadingError:
+        onLoadingError &&
+        ((event) => {
+          const { url, description } = event.nativeEvent as { url: string; description: string };
+          watcher.loadFailed?.(url, description);
+          onLoadingError(event);
+        }),
+    };
   }
 
   /** The web view of the running app, once it has been made. */
@@ -181,14 +235,24 @@ export class AppRun {
   private readonly consoleSpies: jest.SpyInstance[];
 
   constructor(private readonly device: Device) {
+    const { watcher } = device;
     const line =
-      (into: string[]) =>
-      (...args: unknown[]) =>
-        void into.push(format(...args));
+      (into: string[], watch: ((text: string) => void) | undefined) =>
+      (...args: unknown[]) => {
+        const text = format(...args);
+        into.push(text);
+        watch?.(text);
+      };
     this.consoleSpies = [
-      jest.spyOn(console, 'log').mockImplementation(line(this.lines)),
-      jest.spyOn(console, 'warn').mockImplementation(line(device.problems)),
-      jest.spyOn(console, 'error').mockImplementation(line(device.problems)),
+      jest
+        .spyOn(console, 'log')
+        .mockImplementation(line(this.lines, (text) => watcher.line?.(text))),
+      jest
+        .spyOn(console, 'warn')
+        .mockImplementation(line(device.problems, (text) => watcher.problem?.(text))),
+      jest
+        .spyOn(console, 'error')
+        .mockImplementation(line(device.problems, (text) => watcher.problem?.(text))),
     ];
     try {
       // Without auto-cleanup: a run ends when the test says so, not after each test.
@@ -274,7 +338,11 @@ export class AppRun {
 
   /** Waits until the app has handled `url` as a finished page, and its storage is idle. */
   async untilFinished(url: string, fromLine = 0): Promise<void> {
-    await this.until(() => expect(this.lines.slice(fromLine)).toContain(`Finished URL: ${url}`));
+    const line = `Finished URL: ${url}`;
+    await this.until(() => {
+      const lines = this.lines.slice(fromLine);
+      if (!lines.includes(line)) throw new Error(`No "${line}" in ${JSON.stringify(lines)}`);
+    });
     await this.device.storage.idle();
   }
 
@@ -308,50 +376,6 @@ export class AppRun {
   private restoreConsole(): void {
     for (const spy of this.consoleSpies) spy.mockRestore();
   }
-}
-
-/** The admin site for a test file and the devices its tests open, all closed after them. */
-export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
-  const addresses = siteAddressesOf(siteBaseUrl);
-  let site: AdminSite | undefined;
-  const devices: Device[] = [];
-
-  beforeAll(async () => {
-    site = await startAdminSite(siteBaseUrl, links);
-  });
-  afterEach(async () => {
-    const open = devices.splice(0);
-    await Promise.all(open.map((device) => device.close()));
-    for (const device of open) {
-      expect(device.failures).toEqual([]);
-      expect(device.problems).toEqual([]);
-    }
-  });
-  afterAll(async () => {
-    await site?.close();
-  });
-
-  const startedSite = (): AdminSite => {
-    if (site === undefined) throw new Error('The admin site did not start');
-    return site;
-  };
-  const openDevice = async (): Promise<Device> => {
-    const device = await Device.open(startedSite().network);
-    devices.push(device);
-    return device;
-  };
-  return {
-    site: startedSite,
-    openDevice,
-    /** A new device on which the user has signed in through the form, the app still running. */
-    async signedInDevice(): Promise<{ device: Device; run: AppRun }> {
-      const device = await openDevice();
-      const run = device.start();
-      await run.untilFinished(addresses.loginUrl);
-      await run.finishing(addresses.dashboardUrl, async () => submitSignIn(await run.tab()));
-      return { device, run };
-    },
-  };
 }
 
 async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 
-import type { OpenPreferenceStore } from '../src/platform/preference_store';
+import type { OpenPreferenceStore } from '../../src/platform/preference_store';
 
 /** A call of AsyncStorage's native module; the library's single-key calls are made as these. */
 export type StorageCall = 'multiGet' | 'multiSet' | 'multiRemove' | 'getAllKeys' | 'clear';
@@ -41,6 +41,8 @@ export class DeviceStorage {
   constructor(
     stored: Record<string, string> = {},
     private readonly timing: Timing = {},
+    /** Told what the storage holds after each write that completed, to keep it elsewhere too. */
+    private readonly persist?: (entries: Record<string, string>) => void,
   ) {
     this.entries = new Map(Object.entries(stored));
   }
@@ -108,7 +110,7 @@ export class DeviceStorage {
     let open!: OpenPreferenceStore;
     jest.isolateModules(() => {
       jest.doMock('@react-native-async-storage/async-storage', () => this.library());
-      open = require('../src/platform/async_storage_preference_store').openPreferenceStore;
+      open = require('../../src/platform/async_storage_preference_store').openPreferenceStore;
     });
     return open;
   }
@@ -135,7 +137,9 @@ export class DeviceStorage {
     const run = async () => {
       if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
       if (failure) throw failure;
-      return operation();
+      const result = operation();
+      if (call !== 'multiGet' && call !== 'getAllKeys') this.persist?.(this.snapshot());
+      return result;
     };
     const result = this.timing.turnMs === undefined ? run() : this.last.then(run);
     const settled = result.catch(() => undefined);

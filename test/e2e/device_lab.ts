@@ -1,0 +1,48 @@
+import { startAdminSite, submitSignIn, type AdminSite, type SiteLink } from './admin_site';
+import { launchChromium } from './chromium';
+import { siteAddressesOf } from '../../src/web_view/screen/login_state';
+import { Device, type AppRun } from '../../tools/web_view_stand_in/device';
+
+/** The admin site for a test file and the devices its tests open, all closed after them. */
+export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
+  const addresses = siteAddressesOf(siteBaseUrl);
+  let site: AdminSite | undefined;
+  const devices: Device[] = [];
+
+  beforeAll(async () => {
+    site = await startAdminSite(siteBaseUrl, links);
+  });
+  afterEach(async () => {
+    const open = devices.splice(0);
+    await Promise.all(open.map((device) => device.close()));
+    for (const device of open) {
+      expect(device.failures).toEqual([]);
+      expect(device.problems).toEqual([]);
+    }
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  const startedSite = (): AdminSite => {
+    if (site === undefined) throw new Error('The admin site did not start');
+    return site;
+  };
+  const openDevice = async (): Promise<Device> => {
+    const device = await Device.open(await launchChromium(startedSite().network));
+    devices.push(device);
+    return device;
+  };
+  return {
+    site: startedSite,
+    openDevice,
+    /** A new device on which the user has signed in through the form, the app still running. */
+    async signedInDevice(): Promise<{ device: Device; run: AppRun }> {
+      const device = await openDevice();
+      const run = device.start();
+      await run.untilFinished(addresses.loginUrl);
+      await run.finishing(addresses.dashboardUrl, async () => submitSignIn(await run.tab()));
+      return { device, run };
+    },
+  };
+}

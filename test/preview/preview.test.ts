@@ -1,0 +1,164 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { startAdminSite, type AdminSite } from '../e2e/admin_site';
+import { phone } from '../../tools/chromium/phone_chromium';
+import { serveSites } from '../../tools/demo_site/admin_sites';
+import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
+import { siteAddressesOf } from '../../src/web_view/screen/login_state';
+import {
+  chromiumsOnProfile,
+  lines,
+  preview,
+  projectRoot,
+  tempDirsForThisFile,
+} from './preview_run';
+
+// The end-to-end suite's admin site, not at the root of its host and on a port.
+const siteBaseUrl = 'https://admin.example.com:8443/panel';
+const addresses = siteAddressesOf(siteBaseUrl);
+const demoLine =
+  'Demo site https://shop.example: sign in as owner@example.com, password "correct horse battery"';
+const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
+
+let site: AdminSite;
+let quiet: LoopbackSites;
+const tempDir = tempDirsForThisFile();
+const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
+
+beforeAll(async () => {
+  site = await startAdminSite(siteBaseUrl);
+  quiet = await serveSites([{ host: 'quiet.example', loginAnswersAfterMs: Infinity }]);
+});
+
+afterAll(async () => {
+  await site?.close();
+  await quiet?.close();
+});
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Whether `file` is a PNG of the phone's screen, in device pixels. */
+async function expectPhonePicture(file: string): Promise<void> {
+  const png = await readFile(file);
+  expect(png.subarray(0, 8)).toEqual(pngSignature);
+  const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  const expected = [phone.viewport.width, phone.viewport.height].map(
+    (css) => css * phone.deviceScaleFactor,
+  );
+  size.forEach((pixels, index) => expect(Math.abs(pixels - expected[index]!)).toBeLessThan(1));
+}
+
+describe('without a window', () => {
+  test('the demo site: its sign-in, the lines of the first page, a picture in preview/, exit 0', async () => {
+    const cwd = await tempDir();
+    const { code, stdout, stderr } = await preview(['--demo', '--headless'], { cwd });
+    expect(lines(stdout)).toEqual([
+      demoLine,
+      'isLoggedIn--- false',
+      `Finished URL: ${demoLogin}`,
+      'Picture of the screen: preview/screen.png',
+    ]);
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    await expectPhonePicture(path.join(cwd, 'preview', 'screen.png'));
+  });
+
+  test('a site at a port and a path, no display: its login page, the picture in --out, exit 0', async () => {
+    const cwd = await tempDir();
+    const { code, stdout } = await preview([siteBaseUrl, '--out=pictures', ...siteArgs()], {
+      cwd,
+    });
+    expect(lines(stdout)).toEqual([
+      'isLoggedIn--- false',
+      `Finished URL: ${addresses.loginUrl}`,
+      'Picture of the screen: pictures/screen.png',
+    ]);
+    expect(code).toBe(0);
+    await expectPhonePicture(path.join(cwd, 'pictures', 'screen.png'));
+  });
+
+  test('a site that does not answer: exit 1 once --timeout has passed', async () => {
+    const cwd = await tempDir();
+    const network = chromiumFlagsFor(quiet.network).map((flag) => `--chromium-arg=${flag}`);
+    const { code, stdout, stderr } = await preview(
+      ['https://quiet.example', '--timeout=1', ...network],
+      { cwd },
+    );
+    expect(lines(stdout)).toEqual(['isLoggedIn--- false']);
+    expect(stderr).toBe('No page finished within 1 s\n');
+    expect(code).toBe(1);
+  });
+
+  test('a first page the engine fails: its failure, the error page in the picture, exit 1', async () => {
+    const cwd = await tempDir();
+    const { code, stdout, stderr } = await preview(['https://nowhere.example', ...siteArgs()], {
+      cwd,
+    });
+    expect(lines(stdout)).toEqual([
+      'isLoggedIn--- false',
+      'Load failed: https://nowhere.example/admin/adminLogin (net::ERR_NAME_NOT_RESOLVED)',
+      'Finished URL: https://nowhere.example/admin/adminLogin',
+      'Picture of the screen: preview/screen.png',
+    ]);
+    expect(stderr).toBe('The first page did not load: net::ERR_NAME_NOT_RESOLVED\n');
+    expect(code).toBe(1);
+  });
+
+  test('interrupted: no browser is left, and the exit tells the signal', async () => {
+    const cwd = await tempDir();
+    const network = chromiumFlagsFor(quiet.network).map((flag) => `--chromium-arg=${flag}`);
+    const run = await preview(
+      ['https://quiet.example', ...network],
+      { cwd },
+      {
+        line: 'isLoggedIn--- false',
+        then: (child) => child.kill('SIGTERM'),
+      },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(143);
+    expect(
+      await chromiumsOnProfile(path.join(cwd, '.preview', 'quiet.example', 'chromium')),
+    ).toEqual([]);
+  });
+});
+
+describe('bad usage and no browser: exit 2', () => {
+  test.each([
+    { args: ['https://a.example', 'https://b.example'], says: 'one address at most' },
+    { args: ['--demo', 'https://a.example'], says: '--demo runs the app on a site of its own' },
+    { args: ['--timeout=0', '--demo'], says: '--timeout takes a number of seconds above 0' },
+    { args: ['https://quorvix.example'], says: 'is the placeholder' },
+    { args: ['http://a.example'], says: 'must start with https://' },
+    { args: [], says: 'no address: give one' },
+    { args: ['--demo'], env: { CHROMIUM_PATH: '/nonexistent/chromium' }, says: 'does not start' },
+  ])('$args $env: $says', async ({ args, env, says }) => {
+    const { code, stdout, stderr } = await preview(args, { cwd: await tempDir(), env });
+    expect(stderr).toContain(says);
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
+});
+
+describe('the README', () => {
+  test("Quick start's commands run as written: install, the demo, then a site's own address", async () => {
+    const readme = await readFile(path.join(projectRoot, 'README.md'), 'utf8');
+    const block = readme.split('## Quick start\n')[1]?.match(/```sh\n([\s\S]*?)```/)?.[1] ?? '';
+    const commands = lines(block).map((line) => line.replace(/\s+#.*$/, ''));
+    expect(commands.slice(0, 3)).toEqual([
+      'npm install',
+      'npm run preview -- --demo',
+      'npm run preview -- https://admin.example.com',
+    ]);
+    // The install is the one the test runs in; the previews run as the owner types them.
+    const demo = await preview(commands[1]!.split(' ').slice(4), { cwd: await tempDir() });
+    expect(lines(demo.stdout)).toContain(`Finished URL: ${demoLogin}`);
+    expect(demo.code).toBe(0);
+    // The example's address names no site: the app opens its login page, which fails.
+    const own = await preview(commands[2]!.split(' ').slice(4), { cwd: await tempDir() });
+    expect(lines(own.stdout)[0]).toBe('isLoggedIn--- false');
+    expect(lines(own.stdout)).toContain('Finished URL: https://admin.example.com/admin/adminLogin');
+    expect(own.code).toBe(1);
+  });
+});

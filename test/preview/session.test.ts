@@ -1,0 +1,126 @@
+import { PassThrough } from 'node:stream';
+
+import { startAdminSite, submitSignIn, type AdminSite } from '../e2e/admin_site';
+import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
+import { followKeys, Preview } from '../../tools/preview/session';
+import { siteAddressesOf } from '../../src/web_view/screen/login_state';
+import { lines, Lines, preview, setupOf, tempDirsForThisFile } from './preview_run';
+
+// The end-to-end suite's admin site, not at the root of its host and on a port.
+const siteBaseUrl = 'https://admin.example.com:8443/panel';
+const addresses = siteAddressesOf(siteBaseUrl);
+const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
+
+let site: AdminSite;
+const tempDir = tempDirsForThisFile();
+const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
+
+beforeAll(async () => {
+  site = await startAdminSite(siteBaseUrl);
+});
+
+afterAll(() => site?.close());
+
+describe('what a phone keeps across runs', () => {
+  test('a restart after a sign-in opens the dashboard, and so does the next preview; --fresh forgets', async () => {
+    const cwd = await tempDir();
+    const terminal = new Lines();
+    const setup = setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) }, cwd);
+    const session = await Preview.open(setup, terminal);
+    try {
+      await terminal.until(`Finished URL: ${addresses.loginUrl}`);
+      await submitSignIn(await session.run.tab());
+      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`);
+      const from = terminal.printed.length;
+      await session.restart();
+      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
+      expect(terminal.printed.slice(from)).toEqual([
+        'isLoggedIn--- true',
+        `Finished URL: ${addresses.dashboardUrl}`,
+      ]);
+    } finally {
+      await session.close();
+    }
+    const next = await preview([siteBaseUrl, ...siteArgs()], { cwd });
+    expect(lines(next.stdout).slice(0, 2)).toEqual([
+      'isLoggedIn--- true',
+      `Finished URL: ${addresses.dashboardUrl}`,
+    ]);
+    const fresh = await preview([siteBaseUrl, '--fresh', ...siteArgs()], { cwd });
+    expect(lines(fresh.stdout).slice(0, 2)).toEqual([
+      'isLoggedIn--- false',
+      `Finished URL: ${addresses.loginUrl}`,
+    ]);
+    expect(terminal.warned).toEqual([]);
+  });
+});
+
+describe('lines of their own', () => {
+  test('back, a call link, and a window of another site that goes to the system browser', async () => {
+    const terminal = new Lines();
+    const session = await Preview.open(setupOf({ demo: true }, await tempDir()), terminal);
+    try {
+      await terminal.until(`Finished URL: ${demoLogin}`);
+      const tab = await session.run.tab();
+      await tab.getByLabel('E-mail').fill('owner@example.com');
+      await tab.getByLabel('Password').fill('correct horse battery');
+      await tab.getByRole('button', { name: 'Sign in' }).click();
+      await terminal.until('Finished URL: https://shop.example/admin/dashboard');
+      await tab.getByRole('link', { name: 'Orders' }).click();
+      await terminal.until('Finished URL: https://shop.example/admin/orders');
+      let from = terminal.printed.length;
+      session.back();
+      await terminal.until('Finished URL: https://shop.example/admin/dashboard', from);
+      from = terminal.printed.length;
+      await tab.getByRole('link', { name: 'Call' }).click();
+      await terminal.until("Opens in the phone's Phone app: tel:+15550100", from);
+      await tab.getByRole('link', { name: 'Help' }).click();
+      await terminal.until('Opens in the system browser: https://help.example.org/', from);
+      expect(terminal.printed.slice(from)).toEqual([
+        "Opens in the phone's Phone app: tel:+15550100",
+        'Window opened: https://help.example.org/',
+        'Opens in the system browser: https://help.example.org/',
+      ]);
+    } finally {
+      await session.close();
+    }
+    expect(terminal.warned).toEqual([]);
+  });
+});
+
+describe('the keys', () => {
+  test('r restarts into the dashboard after a sign-in, b goes back, q quits', async () => {
+    const terminal = new Lines();
+    const setup = setupOf(
+      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) },
+      await tempDir(),
+    );
+    const session = await Preview.open(setup, terminal);
+    const keys = new PassThrough();
+    try {
+      const following = followKeys(session, terminal, keys, new Promise(() => undefined));
+      await terminal.until(`Finished URL: ${addresses.loginUrl}`);
+      await submitSignIn(await session.run.tab());
+      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`);
+      let from = terminal.printed.length;
+      keys.write('r');
+      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
+      expect(terminal.printed.slice(from)).toEqual([
+        'Restarting the app',
+        'isLoggedIn--- true',
+        `Finished URL: ${addresses.dashboardUrl}`,
+      ]);
+      const tab = await session.run.tab();
+      await tab.getByRole('link', { name: 'Help' }).click();
+      await terminal.until(`Finished URL: ${siteBaseUrl}/help`);
+      from = terminal.printed.length;
+      keys.write('b');
+      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
+      keys.write('q');
+      await following;
+    } finally {
+      await session.close();
+    }
+    expect(terminal.warned).toEqual([]);
+  });
+});

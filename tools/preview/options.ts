@@ -1,0 +1,154 @@
+import { parseArgs } from 'node:util';
+
+import {
+  checkSiteBaseUrl,
+  defaultSiteBaseUrl,
+  siteBaseUrlVariable,
+} from '../../src/site_base_url.js';
+
+export interface PreviewOptions {
+  /** The site's base address; none with `demo`, which serves the demo admin site on loopback. */
+  site: string | undefined;
+  demo: boolean;
+  /** No window: the lines until the first page has finished, and a picture of the screen. */
+  headless: boolean;
+  /** Start as a first install: the stored flag and the site's cookies forgotten. */
+  fresh: boolean;
+  outDir: string;
+  timeoutSeconds: number;
+  chromiumArgs: string[];
+}
+
+/** What the command line hands the session, which runs in Jest's runtime. */
+export interface PreviewSetup {
+  options: PreviewOptions;
+  chromiumPath: string;
+  /** The browser is a headless shell, which shows no window. */
+  headlessOnly: boolean;
+  /** The folder the preview was started in: the project's own, under npm. */
+  cwd: string;
+}
+
+/** The environment variable that carries a run's `PreviewSetup`, as JSON, to the runner. */
+export const previewSetupVariable = 'QUORVIX_PREVIEW_SETUP';
+
+export const defaultTimeoutSeconds = 30;
+/** Where the stored state of each site's preview lives, in the project; git ignores it. */
+export const stateFolder = '.preview';
+
+export const usage =
+  'usage: npm run preview -- [ADDRESS | --demo] [--headless] [--fresh] [--out DIR] ' +
+  '[--timeout SECONDS] [--chromium-arg=FLAG]... (--help for more)';
+
+export const help = `usage: npm run preview -- [ADDRESS] [options]
+       npm run preview -- --demo [options]
+
+Runs the app itself on this machine, in a phone-sized Chromium window, at ADDRESS (else
+${siteBaseUrlVariable} from the environment or .env). The terminal shows the app's console
+lines, the windows pages open and what the app hands to the phone's apps or the system browser.
+Keys: b back, r restart (the stored flag and the cookies kept), q quit; closing the window
+quits too. What a phone keeps across runs is kept in ${stateFolder}/, one folder per site.
+
+  --demo                 serve the demo admin site on loopback and run the app on it
+  --headless             no window (also without a display): print the lines until the first
+                         page has finished, write a picture of the screen, and exit
+  --fresh                start as a first install
+  --out DIR              where the picture goes (default preview)
+  --timeout SECONDS      how long the first page may take without a window (default ${defaultTimeoutSeconds})
+  --chromium-arg=FLAG    a flag for Chromium, such as --host-resolver-rules=...; repeatable
+  -h, --help             this help
+
+Exit status: 0 when the app ran (without a window: its first page finished), 1 when the first
+page did not load or finish in time, 2 for bad usage or no browser, 128 and the signal's number
+when interrupted.
+`;
+
+/** A command line the preview cannot act on; its message is the one line to show. */
+export class UsageError extends Error {}
+
+/**
+ * The options of one run from its arguments, its environment and the project's .env (the
+ * environment over .env), or 'help'. The address passes the rule a development build applies,
+ * the placeholder refused; `hasDisplay` tells whether a window can be shown.
+ */
+export function optionsFrom(
+  args: string[],
+  env: Record<string, string | undefined>,
+  dotEnv: Record<string, string | undefined>,
+  hasDisplay: boolean,
+): PreviewOptions | 'help' {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      allowPositionals: true,
+      options: {
+        demo: { type: 'boolean', default: false },
+        headless: { type: 'boolean', default: false },
+        fresh: { type: 'boolean', default: false },
+        out: { type: 'string', default: 'preview' },
+        timeout: { type: 'string' },
+        'chromium-arg': { type: 'string', multiple: true, default: [] },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    });
+  } catch (error) {
+    // Node's messages go on with advice about "--" that is no help here.
+    throw new UsageError(`${String((error as Error).message).split('. ')[0]}; ${usage}`);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) return 'help';
+  if (positionals.length > 1) {
+    throw new UsageError(`one address at most, got ${positionals.length}; ${usage}`);
+  }
+  if (values.demo && positionals.length > 0) {
+    throw new UsageError(`--demo runs the app on a site of its own, so no address; ${usage}`);
+  }
+  return {
+    site: values.demo ? undefined : siteFrom(positionals[0], env, dotEnv),
+    demo: values.demo,
+    headless: values.headless || !hasDisplay,
+    fresh: values.fresh,
+    outDir: values.out,
+    timeoutSeconds: timeoutFrom(values.timeout),
+    chromiumArgs: values['chromium-arg'],
+  };
+}
+
+function siteFrom(
+  address: string | undefined,
+  env: Record<string, string | undefined>,
+  dotEnv: Record<string, string | undefined>,
+): string {
+  const value = address ?? env[siteBaseUrlVariable] ?? dotEnv[siteBaseUrlVariable];
+  if (value === undefined) {
+    throw new UsageError(
+      `no address: give one, set ${siteBaseUrlVariable}, or try --demo; ${usage}`,
+    );
+  }
+  const name = address === undefined ? siteBaseUrlVariable : 'the address given';
+  const source =
+    address === undefined && env[siteBaseUrlVariable] === undefined ? 'in .env' : undefined;
+  if (value === defaultSiteBaseUrl) {
+    throw new UsageError(
+      `${name} "${value}"${source === undefined ? '' : ` (set ${source})`} is the placeholder, ` +
+        "which names no site: give your site's address, or try --demo",
+    );
+  }
+  // Checked as a development build checks it: a staging site under a reserved name such as
+  // .test can be previewed too.
+  try {
+    return checkSiteBaseUrl(value, source, name);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
+
+function timeoutFrom(value: string | undefined): number {
+  if (value === undefined) return defaultTimeoutSeconds;
+  const seconds = Number(value);
+  if (value.trim() === '' || !Number.isFinite(seconds) || seconds <= 0) {
+    throw new UsageError(`--timeout takes a number of seconds above 0, not "${value}"; ${usage}`);
+  }
+  return seconds;
+}

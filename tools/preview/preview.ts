@@ -1,0 +1,93 @@
+// `npm run preview`: the app itself on this machine, in Jest's runtime, which loads the app's own
+// modules as the suites do (jest_project.js), with the stand-ins for the phone's native side.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+
+import {
+  chromiumStartProblem,
+  findChromiumExecutable,
+  isPackagedChromium,
+} from '../chromium/chromium_executable.mjs';
+import {
+  help,
+  optionsFrom,
+  previewSetupVariable,
+  UsageError,
+  type PreviewOptions,
+  type PreviewSetup,
+} from './options.ts';
+
+const require = createRequire(import.meta.url);
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The .env of the folder it runs in, which npm makes the project's own, as a build reads it. */
+function dotEnv(): Record<string, string | undefined> {
+  const path = resolve('.env');
+  return existsSync(path) ? parseEnv(readFileSync(path, 'utf8')) : {};
+}
+
+function fail(code: number, message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
+}
+
+let options: PreviewOptions | 'help';
+try {
+  options = optionsFrom(process.argv.slice(2), process.env, dotEnv(), Boolean(process.env.DISPLAY));
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  fail(2, error.message);
+}
+if (options === 'help') {
+  process.stdout.write(help);
+  process.exit(0);
+}
+
+const chromiumPath = await findChromiumExecutable();
+if (chromiumPath === undefined) {
+  fail(
+    2,
+    'The preview needs Chromium or Chrome: install one, or set CHROMIUM_PATH to its executable ' +
+      '(the packaged Chromium serves only Linux on x64).',
+  );
+}
+const problem = chromiumStartProblem(chromiumPath);
+if (problem !== undefined) fail(2, problem);
+
+const { runCLI } = require('jest') as typeof import('jest');
+// The same configuration for every run, so that Jest's transform cache, keyed by it, serves
+// them all; the run's own setup reaches the runner through the environment.
+const config = {
+  ...require('./jest_project.js'),
+  rootDir: projectRoot,
+  roots: ['<rootDir>/tools/preview'],
+  testMatch: ['<rootDir>/tools/preview/session.ts'],
+  testRunner: '<rootDir>/tools/preview/jest_runner.js',
+};
+const setup: PreviewSetup = {
+  options,
+  chromiumPath,
+  headlessOnly: await isPackagedChromium(chromiumPath),
+  cwd: process.cwd(),
+};
+process.env[previewSetupVariable] = JSON.stringify(setup);
+const { results } = await runCLI(
+  {
+    _: [],
+    $0: 'preview',
+    config: JSON.stringify(config),
+    reporters: [],
+    runInBand: true,
+    watchman: false,
+  },
+  [projectRoot],
+);
+const crash = results.testResults[0]?.testExecError;
+if (crash !== undefined) fail(1, crash.stack ?? crash.message);
+if (results.numTotalTestSuites === 0)
+  fail(1, `Jest found no preview session under ${join(projectRoot, 'tools/preview')}`);
+// Jest leaves its own handles behind; the session has closed everything it started.
+process.exit(process.exitCode ?? 1);

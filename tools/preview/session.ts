@@ -1,0 +1,314 @@
+// Runs in Jest's runtime (jest_runner.js), where the app's modules load unchanged, on the same
+// stand-ins for Android's web view and the app's other native modules as the end-to-end suite.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+
+import { launchPhoneChromium, type ChromiumProfile } from '../chromium/phone_chromium';
+import { credentials, demoSite, serveSites } from '../demo_site/admin_sites';
+import { chromiumFlagsFor } from '../demo_site/loopback_https';
+import {
+  androidEngineFlags,
+  Device,
+  type AppRun,
+  type DeviceWatcher,
+} from '../web_view_stand_in/device';
+import type { OpenedApp } from '../web_view_stand_in/intent_native_module';
+import { stateFolder, type PreviewOptions, type PreviewSetup } from './options';
+import { keptState, stateDirOf } from './state';
+
+/** Where the lines of a run go. */
+export interface Terminal {
+  print(line: string): void;
+  warn(line: string): void;
+}
+
+const exitCodes = { finished: 0, failed: 1, usage: 2 };
+const signalNumbers: Record<string, number> = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
+export const pictureName = 'screen.png';
+const closeGraceMs = 2_000;
+
+/** The line for an address that an app of the phone took. */
+export function handedOverLine({ app, url }: OpenedApp): string {
+  return app === 'Browser'
+    ? `Opens in the system browser: ${url}`
+    : `Opens in the phone's ${app} app: ${url}`;
+}
+
+/**
+ * The app on one phone, with the site it opens: started at `open`, kept across restarts, closed
+ * with everything it started at `close`.
+ */
+export class Preview {
+  run: AppRun;
+  /** The first page the app has finished, and whether the engine failed its load. */
+  readonly firstPage: Promise<{ url: string; failed: string | undefined }>;
+  private readonly device: Device;
+  private readonly profile: ChromiumProfile;
+  private readonly closers: (() => Promise<unknown>)[];
+
+  private constructor(
+    device: Device,
+    profile: ChromiumProfile,
+    closers: (() => Promise<unknown>)[],
+    watcher: Watcher,
+  ) {
+    this.device = device;
+    this.profile = profile;
+    this.closers = closers;
+    this.firstPage = watcher.firstPage;
+    this.run = device.start();
+  }
+
+  /** Serves the demo site when asked, launches the phone's Chromium and starts the app. */
+  static async open(setup: PreviewSetup, terminal: Terminal): Promise<Preview> {
+    const { options } = setup;
+    const closers: (() => Promise<unknown>)[] = [];
+    const close = () =>
+      Promise.allSettled(
+        closers
+          .splice(0)
+          .reverse()
+          .map((each) => each()),
+      );
+    try {
+      let siteBaseUrl = options.site;
+      const chromiumArgs = [...androidEngineFlags, ...options.chromiumArgs];
+      let stateDir;
+      if (options.demo) {
+        const sites = await serveSites([demoSite]);
+        closers.push(() => sites.close());
+        siteBaseUrl = `https://${demoSite.host}`;
+        chromiumArgs.push(...chromiumFlagsFor(sites.network));
+        // The demo site forgets its sessions when it stops: a phone that kept its cookies would
+        // only meet a signed-out site, so each demo starts as a first install.
+        stateDir = await mkdtemp(join(tmpdir(), 'quorvix-preview-'));
+        closers.push(() => rm(stateDir!, { recursive: true, force: true }));
+        terminal.print(
+          `Demo site ${siteBaseUrl}: sign in as ${credentials.email}, password "${credentials.password}"`,
+        );
+      } else {
+        stateDir = stateDirOf(resolve(setup.cwd, stateFolder), siteBaseUrl!);
+      }
+      // The app reads its address from the environment when its modules load.
+      process.env.EXPO_PUBLIC_SITE_BASE_URL = siteBaseUrl;
+      const state = keptState(stateDir, options.fresh);
+      const profile = await launchPhoneChromium(setup.chromiumPath, chromiumArgs, {
+        headful: !options.headless,
+        profileDir: state.profileDir,
+      });
+      closers.push(() => profile.close());
+      const watcher = new Watcher(terminal);
+      const device = await Device.open(profile, { ...state, watcher });
+      if (!options.headless) {
+        // A window whose last tab closes goes with it: this tab stays between runs of the app,
+        // as the home screen does on a phone.
+        await profile.context.newPage();
+      }
+      return new Preview(device, profile, closers, watcher);
+    } catch (error) {
+      await close();
+      throw error;
+    }
+  }
+
+  /** The system back action. */
+  back(): void {
+    this.run.pressBack();
+  }
+
+  /** A new run of the app, which finds what the phone kept: the stored flag and the cookies. */
+  async restart(): Promise<void> {
+    this.run = await this.device.restart();
+  }
+
+  /** Settles when the phone's Chromium has gone, closed by the user or ended. */
+  closed(): Promise<void> {
+    return new Promise((resolve) => this.profile.context.once('close', () => resolve()));
+  }
+
+  /** Writes a picture of the screen, the web view as it shows now, to `path`. */
+  async picture(path: string): Promise<void> {
+    await this.device.storage.idle();
+    await (await this.run.tab()).screenshot({ path });
+  }
+
+  /**
+   * Ends the run and what it started. A web view still waiting for a site that does not answer
+   * keeps its tab until the stand-in gives up, so the browser goes after a short grace anyway.
+   */
+  async close(): Promise<void> {
+    const deviceClosed = this.device.close();
+    deviceClosed.catch(() => undefined);
+    await Promise.race([deviceClosed, new Promise((resolve) => setTimeout(resolve, closeGraceMs))]);
+    await this.profile.close();
+    const results = await Promise.allSettled(
+      this.closers
+        .splice(0)
+        .reverse()
+        .map((each) => each()),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+}
+
+/** Shows what a run does as its own lines, and notes its first finished page. */
+class Watcher implements DeviceWatcher {
+  readonly firstPage: Promise<{ url: string; failed: string | undefined }>;
+  private finished: (page: { url: string; failed: string | undefined }) => void = () => undefined;
+  private failedLoad: string | undefined;
+
+  constructor(private readonly terminal: Terminal) {
+    this.firstPage = new Promise((resolve) => (this.finished = resolve));
+  }
+
+  line(text: string): void {
+    this.terminal.print(text);
+    const url = /^Finished URL: (.*)$/.exec(text)?.[1];
+    if (url !== undefined) this.finished({ url, failed: this.failedLoad });
+  }
+
+  problem(text: string): void {
+    this.terminal.warn(text);
+  }
+
+  window(url: string): void {
+    this.terminal.print(`Window opened: ${url}`);
+  }
+
+  loadFailed(url: string, description: string): void {
+    this.failedLoad ??= description;
+    this.terminal.print(`Load failed: ${url} (${description})`);
+  }
+
+  handedOver(opened: OpenedApp): void {
+    this.terminal.print(handedOverLine(opened));
+  }
+}
+
+const stdoutTerminal: Terminal = {
+  print: (line) => void process.stdout.write(`${line}\n`),
+  warn: (line) => void process.stderr.write(`${line}\n`),
+};
+
+/**
+ * One preview, from its start to its exit code: without a window until the first page has
+ * finished and its picture is written, else until the user quits or closes the window.
+ */
+export async function runPreview(
+  setup: PreviewSetup,
+  interruption: Promise<NodeJS.Signals>,
+  terminal = stdoutTerminal,
+): Promise<number> {
+  const options = { ...setup.options };
+  if (!options.headless && setup.headlessOnly) {
+    terminal.warn(
+      `No window: ${setup.chromiumPath} is a headless Chromium; install Chromium or Chrome, or ` +
+        'set CHROMIUM_PATH to one, for a window',
+    );
+    options.headless = true;
+  }
+  const interrupted = interruption.then((signal) => 128 + (signalNumbers[signal] ?? 0));
+  const opening = Preview.open({ ...setup, options }, terminal);
+  const first = await Promise.race([opening, interrupted]);
+  if (typeof first === 'number') {
+    await opening.then((preview) => preview.close()).catch(() => undefined);
+    return first;
+  }
+  const preview = first;
+  try {
+    const outcome = options.headless
+      ? headless(preview, options, setup.cwd, terminal)
+      : windowed(preview, terminal, interruption);
+    return await Promise.race([outcome, interrupted]);
+  } finally {
+    await preview.close();
+  }
+}
+
+async function headless(
+  preview: Preview,
+  options: PreviewOptions,
+  cwd: string,
+  terminal: Terminal,
+): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), options.timeoutSeconds * 1000);
+  });
+  const page = await Promise.race([preview.firstPage, timeout]);
+  clearTimeout(timer);
+  if (page === undefined) {
+    terminal.warn(`No page finished within ${options.timeoutSeconds} s`);
+    return exitCodes.failed;
+  }
+  const outDir = resolve(cwd, options.outDir);
+  await mkdir(outDir, { recursive: true });
+  const path = join(outDir, pictureName);
+  await preview.picture(path);
+  terminal.print(`Picture of the screen: ${relative(cwd, path)}`);
+  if (page.failed !== undefined) {
+    terminal.warn(`The first page did not load: ${page.failed}`);
+    return exitCodes.failed;
+  }
+  return exitCodes.finished;
+}
+
+/** The keys of the terminal, read until the user quits, the window goes or a signal comes. */
+async function windowed(
+  preview: Preview,
+  terminal: Terminal,
+  interruption: Promise<NodeJS.Signals>,
+): Promise<number> {
+  terminal.print('Keys: b back, r restart, q quit (or close the window)');
+  await followKeys(
+    preview,
+    terminal,
+    process.stdin,
+    Promise.race([preview.closed(), interruption]),
+  );
+  return exitCodes.finished;
+}
+
+/** Where the keys come from: the terminal, in raw mode when it is one. */
+type Keys = NodeJS.ReadableStream & { setRawMode?: (raw: boolean) => unknown };
+
+/** Acts on each key from `keys` until `q` (or end of input) or until `until` settles. */
+export async function followKeys(
+  preview: Preview,
+  terminal: Terminal,
+  keys: Keys,
+  until: Promise<unknown>,
+): Promise<void> {
+  keys.setRawMode?.(true);
+  keys.setEncoding('utf8');
+  let quit: () => void = () => undefined;
+  const quitting = new Promise<void>((resolve) => (quit = resolve));
+  let restarting = Promise.resolve();
+  const onKey = (chunk: string | Buffer) => {
+    for (const key of String(chunk)) {
+      if (key === 'q' || key === '\u0004') quit();
+      // A terminal in raw mode sends Ctrl-C as a key: the same as the signal.
+      if (key === '\u0003') process.kill(process.pid, 'SIGINT');
+      if (key === 'b') preview.back();
+      if (key === 'r') {
+        restarting = restarting.then(async () => {
+          terminal.print('Restarting the app');
+          await preview.restart();
+        });
+      }
+    }
+  };
+  keys.on('data', onKey);
+  keys.once('end', quit);
+  try {
+    await Promise.race([quitting, until]);
+    await restarting;
+  } finally {
+    keys.off('data', onKey);
+    keys.off('end', quit);
+    keys.setRawMode?.(false);
+    keys.pause();
+  }
+}
