@@ -74,6 +74,8 @@ describe('lines of their own', () => {
       from = terminal.printed.length;
       await tab.getByRole('link', { name: 'Call' }).click();
       await terminal.until("Opens in the phone's Phone app: tel:+15550100", from);
+      // Back in the app, which hands on nothing within 2 s of the last hand-off.
+      await new Promise((resolve) => setTimeout(resolve, 2_100));
       await tab.getByRole('link', { name: 'Help' }).click();
       await terminal.until('Opens in the system browser: https://help.example.org/', from);
       expect(terminal.printed.slice(from)).toEqual([

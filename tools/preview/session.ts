@@ -58,6 +58,9 @@ export class Preview {
     this.closers = closers;
     this.firstPage = watcher.firstPage;
     this.run = device.start();
+    // The phone's apps are lines of the terminal here, so the user is back in the app at once,
+    // as on a phone after leaving the dialler.
+    watcher.backInApp = () => this.run.toForeground();
   }
 
   /** Serves the demo site when asked, launches the phone's Chromium and starts the app. */
@@ -158,6 +161,7 @@ class Watcher implements DeviceWatcher {
   readonly firstPage: Promise<{ url: string; failed: string | undefined }>;
   private finished: (page: { url: string; failed: string | undefined }) => void = () => undefined;
   private failedLoad: string | undefined;
+  backInApp: () => void = () => undefined;
 
   constructor(private readonly terminal: Terminal) {
     this.firstPage = new Promise((resolve) => (this.finished = resolve));
@@ -184,6 +188,7 @@ class Watcher implements DeviceWatcher {
 
   handedOver(opened: OpenedApp): void {
     this.terminal.print(handedOverLine(opened));
+    this.backInApp();
   }
 }
 

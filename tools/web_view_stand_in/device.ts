@@ -40,7 +40,10 @@ export interface DeviceWatcher {
   window(url: string): void;
   /** A load of the main frame that the engine failed, as it tells the app. */
   loadFailed(url: string, description: string): void;
-  /** An address the app handed to another app of the phone, the browser included. */
+  /**
+   * An address the app handed to another app of the phone, the browser included, once that app
+   * has taken the screen and sent the app to the background.
+   */
   handedOver(opened: OpenedApp): void;
 }
 
@@ -82,8 +85,8 @@ export class Device {
     this.storage = new DeviceStorage(stored, { turnMs: 10 }, persist);
     this.watcher = watcher;
     this.phoneApps = new PhoneApps((opened) => {
-      watcher.handedOver?.(opened);
       this.run?.toBackground();
+      watcher.handedOver?.(opened);
     });
   }
 
