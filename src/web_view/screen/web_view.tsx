@@ -6,7 +6,7 @@ import type { WebViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
-import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
+import { loginStateAfter, siteAddressesOf, siteOriginOf, startUrlFor } from './login_state';
 import { mainFrameWindowsScript } from './main_frame_windows';
 import { navigationAction } from './navigation';
 import { newWindowAction } from './new_window';
@@ -19,6 +19,8 @@ const site = siteAddressesOf(siteBaseUrl);
 export const { dashboardUrl, loginUrl } = site;
 const isLoggedInKey = 'isLoggedIn';
 const mainFrameScript = mainFrameWindowsScript(siteBaseUrl);
+// The site's own main frame alone may print.
+const siteOrigin = siteOriginOf(siteBaseUrl);
 
 /**
  * The address the run started from; set once, when the stored login state has been read or
@@ -52,6 +54,7 @@ async function _loadSavedLoginState(keeper: ViewKeeper): Promise<WebViewControll
 function _initializeWebView(url: string, keeper: ViewKeeper): WebViewController {
   const controller = webPageView().createController();
   controller.setMainFrameScript(mainFrameScript);
+  controller.setPrintOrigin(siteOrigin);
   controller.setNavigationDelegate(
     keeper.watch(controller, {
       onPageFinished: (finished) => void handlePageFinished(finished),
