@@ -427,6 +427,9 @@ export class AndroidEngine {
     // document requests and the history come from one DevTools session, in the engine's order.
     const cdp = await this.context.newCDPSession(tab);
     this.cdp = cdp;
+    // Android's renderer never prints for a script (AwPrintRenderFrameHelperDelegate's
+    // IsScriptedPrintEnabled is false): print() does nothing in any frame and fires no events.
+    await tab.addInitScript('window.print = function print() {};');
     await this.openPrintChannel(tab);
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
@@ -630,7 +633,9 @@ ${channel.pageScript}`);
     // JavaScriptReplyProxy.postMessage: a frame that has gone in the meantime drops it.
     const reply = (data: string) =>
       frame
-        .evaluate(`window[${JSON.stringify(channel)}].onmessage?.({ data: ${JSON.stringify(data)} })`)
+        .evaluate(
+          `window[${JSON.stringify(channel)}].onmessage?.({ data: ${JSON.stringify(data)} })`,
+        )
         .catch(() => undefined);
     this.inTurn(async () => {
       await reply('beforeprint');
