@@ -35,9 +35,15 @@ const framesPrinting: { text: string; frame: string; tap: boolean }[] = [
   },
 ];
 
+const partnerInvoiceLink = {
+  text: "another site's invoice printing on load",
+  href: `${partner}${invoicePage({ onLoad: true })}`,
+};
+
 const lab = deviceLab(siteBaseUrl, [
   invoiceLink,
   tapOpenerLink,
+  partnerInvoiceLink,
   ...framesPrinting.map(({ text, frame }) => ({ text, href: framePage(frame) })),
 ]);
 
@@ -134,6 +140,14 @@ describe('one print at a time', () => {
     await expectInvoicePrinted(run);
     await (await run.printDialog()).close();
   });
+});
+
+test("another site's page, followed to in the app, prints nothing", async () => {
+  const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
+  await run.followLink(partnerInvoiceLink.text, partnerInvoiceLink.href);
+  await run.until(async () => expect(await printEvents(run)).toBe('1 0 0'));
+  await run.idle(settleMs);
+  expect(run.printDialogCount()).toBe(0);
 });
 
 describe("a frame's own print() prints nothing", () => {
