@@ -8,7 +8,8 @@ import { pdfPages } from './pdf_text';
 const invoiceUrl = `${siteBaseUrl}${invoicePage()}`;
 const printOnLoadUrl = `${siteBaseUrl}${invoicePage({ onLoad: true })}`;
 const partner = `https://${partnerHost}`;
-const { quietMs } = printChannel();
+const channel = printChannel();
+const { quietMs } = channel;
 
 const invoiceLink = { text: 'Invoice 7', href: invoicePage() };
 const tapOpenerLink = {
@@ -162,5 +163,17 @@ describe("a frame's own print() prints nothing", () => {
     await run.idle(settleMs);
     expect(run.printDialogCount()).toBe(0);
     expect(await printEvents(run, true)).toBe('1 0 0');
+  });
+
+  test("the site's own frame posting to the print channel itself", async () => {
+    const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
+    const text = "the site's own frame printing on load";
+    await run.followLink(text, `${siteBaseUrl}${framePage(invoicePage({ onLoad: true }))}`);
+    const frame = (await run.tab()).frames()[1]!;
+    // The channel is in the frame, as in every frame of the site's origin; only its main frame is
+    // answered.
+    await frame.evaluate(`window[${JSON.stringify(channel.name)}].postMessage('print')`);
+    await run.idle(settleMs);
+    expect(run.printDialogCount()).toBe(0);
   });
 });
