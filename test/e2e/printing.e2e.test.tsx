@@ -89,14 +89,16 @@ describe("the site's main frame prints", () => {
     expect(run.printDialogCount()).toBe(1);
   });
 
-  test('print() ten times in a loop: one dialog', async () => {
+  test('print() ten times in a loop, and again once the pause is over: one dialog while it is open', async () => {
     const run = await onInvoice();
     await tapPrint(run, 'Print ten times');
     await expectInvoicePrinted(run);
+    await run.idle(quietMs + settleMs);
+    await tapPrint(run);
     await run.idle(settleMs);
     expect(run.printDialogCount()).toBe(1);
     await (await run.printDialog()).close();
-    await run.until(async () => expect(await printEvents(run)).toBe('10 1 1'));
+    await run.until(async () => expect(await printEvents(run)).toBe('11 1 1'));
   });
 
   test('a print page opened in place by a tapped window prints on load; back returns', async () => {
