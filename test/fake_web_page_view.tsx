@@ -30,8 +30,9 @@ export class FakeWebViewController implements WebViewController {
     this.requests.push(url);
   }
 
-  // The script runs in a real engine only (test/e2e).
+  // The script runs, and pages print, in a real engine only (test/e2e).
   setMainFrameScript(): void {}
+  setPrintOrigin(): void {}
 
   /** The engine finishes `url` as a new history entry, as after a link or a redirect. */
   finishPage(url: string): void {

@@ -113,6 +113,15 @@ test('the main-frame script goes to the engine for the main frame only', () => {
   });
 });
 
+test('printing goes to the engine for the origin given, and for none without it', () => {
+  const controller = webPageView.createController();
+  controller.setPrintOrigin('https://quorvix.example');
+  render(<webPageView.View controller={controller} testID="web_view" />);
+  expect(screen.getByTestId('web_view').props.printOrigin).toBe('https://quorvix.example');
+  const { engine } = showWebView();
+  expect(engine.props.printOrigin).toBeUndefined();
+});
+
 describe('finished pages', () => {
   test('reach the delegate once each, with the engine address', () => {
     const { onPageFinished, fire, event } = showWebView();

@@ -22,6 +22,7 @@ class Controller implements WebViewController {
   private webView: WebView<object> | null = null;
   source: { uri: string } | undefined;
   mainFrameScript: string | undefined;
+  printOrigin: string | undefined;
   delegate: NavigationDelegate | undefined;
   // The library has no history query; every navigation and progress event carries the answer.
   lastCanGoBack = false;
@@ -40,6 +41,10 @@ class Controller implements WebViewController {
 
   setMainFrameScript(script: string): void {
     this.mainFrameScript = script;
+  }
+
+  setPrintOrigin(origin: string): void {
+    this.printOrigin = origin;
   }
 
   canGoBack(): Promise<boolean> {
@@ -73,7 +78,7 @@ function ControllerView({
 }) {
   // Views are only ever made for this adapter's own controllers.
   const own = controller as Controller;
-  const { attach, source, mainFrameScript } = own;
+  const { attach, source, mainFrameScript, printOrigin } = own;
   return (
     <WebView
       ref={attach}
@@ -95,6 +100,9 @@ function ControllerView({
       // the main frame only (RNCWebView.callInjectedJavaScript); the flag says so for any other.
       injectedJavaScript={mainFrameScript}
       injectedJavaScriptForMainFrameOnly
+      // The patch's print channel (RNCWebViewPrint), which Android opens to this origin's frames
+      // alone and which answers the main frame only; without the patch nothing prints.
+      printOrigin={printOrigin}
       // The library answers the engine with what this returns, while the engine waits. Without
       // a delegate yet the engine goes on, as with no hook at all.
       onShouldStartLoadWithRequest={(request) =>

@@ -91,6 +91,15 @@ export interface WebViewController {
    */
   setMainFrameScript(script: string): void;
   /**
+   * Lets `window.print()` in the main frame of pages at `origin` (as "https://example.com")
+   * open the phone's print dialog for the page, laid out for print media, with its title as the
+   * job name; the page sees `beforeprint` as the dialog opens and `afterprint` once it closes.
+   * One dialog at a time: a call while one is open, while the app is in the background, or
+   * within 2 s of the last dialog opening or closing does nothing. A frame's own `print()`, and
+   * any page of another origin, prints nothing. Set it before the view is shown.
+   */
+  setPrintOrigin(origin: string): void;
+  /**
    * Whether the page history has an entry to go back to, as of the last navigation event the
    * engine reported. There is no direct query, so a back step issued a moment ago, or an
    * iframe's own navigation, may not be counted yet.

@@ -8,6 +8,7 @@ import ts from 'typescript';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { detachedWindows } from '../../tools/web_view_stand_in/android_engine';
+import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import { attributes, componentKinds, npx, projectRoot, type XmlElement } from './prebuilt_project';
 
 const webViewPatch = 'patches/react-native-webview+14.0.1.patch';
@@ -112,6 +113,7 @@ function body(source: string | undefined, declaration: RegExp): string | undefin
 }
 
 const chromeClient = () => javaSource('RNCWebChromeClient.java');
+const printing = () => javaSource('RNCWebViewPrint.java');
 const webViewClient = () => javaSource('RNCWebViewClient.java');
 const webViewModule = () => javaSource('RNCWebViewModuleImpl.java');
 const photoPicker = () =>
@@ -336,6 +338,62 @@ const sourceRules: SourceRule[] = [
     () => body(webViewModule(), /public void onActivityResult\(/),
     ['if (requestCode != mPickerRequestCode || mFilePathCallback == null) { return; }'],
   ],
+  [
+    'the print origin of the view reaches its print channel',
+    () =>
+      body(
+        javaSource(
+          '../../../../../newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+        ),
+        /public void setPrintOrigin\(RNCWebViewWrapper view, @Nullable String value\)/,
+      ),
+    ['RNCWebViewPrint.setOrigin(view.getWebView(), value);'],
+  ],
+  [
+    'the print channel opens only where the engine has both of its parts',
+    () => body(printing(), /static void setOrigin\(RNCWebView webView, @Nullable String origin\)/),
+    [
+      'earlier.script.remove();',
+      'WebViewCompat.removeWebMessageListener(webView, CHANNEL);',
+      'WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)',
+      'WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)',
+      'ofView.put(webView, new RNCWebViewPrint(webView, origin));',
+    ],
+  ],
+  [
+    "the print channel and its page script reach the print origin's frames alone",
+    () => body(printing(), /private RNCWebViewPrint\(RNCWebView webView, String origin\)/),
+    [
+      'Set<String> rules = Collections.singleton(origin);',
+      'WebViewCompat.addWebMessageListener(webView, CHANNEL, rules, this);',
+      'script = WebViewCompat.addDocumentStartJavaScript(webView, PAGE_SCRIPT, rules);',
+    ],
+  ],
+  [
+    'a print request of the main frame opens one dialog at a time, in the foreground',
+    () => body(printing(), /public void onPostMessage\(/),
+    [
+      'if (!isMainFrame || !"print".equals(message.getData())) return;',
+      'getLifecycleState() == LifecycleState.RESUMED;',
+      'if (dialogOpen || !inForeground || activity == null || now - lastDialogAt < QUIET_MS) return;',
+      'webView.createPrintDocumentAdapter(jobName);',
+      'dialogOpen = true;',
+      'lastDialogAt = now;',
+      'reply.postMessage("beforeprint");',
+      'printManager.print(jobName,',
+      'public void onFinish() { pages.onFinish(); dialogClosed(reply); }',
+      'dialogClosed(reply);',
+    ],
+  ],
+  [
+    'a closed print dialog lets the next request wait its pause, and tells the page',
+    () => body(printing(), /private void dialogClosed\(JavaScriptReplyProxy reply\)/),
+    [
+      'dialogOpen = false;',
+      'lastDialogAt = SystemClock.elapsedRealtime();',
+      'reply.postMessage("afterprint");',
+    ],
+  ],
 ];
 
 /** Where each of `statements` stands in `code`, or -1; in order, each after the one before. */
@@ -376,10 +434,12 @@ describe('the patched web view library', () => {
       'RNCWebChromeClient.java',
       'RNCWebView.java',
       'RNCWebViewClient.java',
+      'RNCWebViewManager.java',
       'RNCWebViewManagerImpl.kt',
       'RNCWebViewModuleImpl.java',
       'RNCWebViewNativeComponent.d.ts',
       'RNCWebViewNativeComponent.ts',
+      'RNCWebViewPrint.java',
       'WebViewTypes.d.ts',
       'WebViewTypes.ts',
     ]);
@@ -407,6 +467,27 @@ describe('the patched web view library', () => {
         p.typeAnnotation.type,
       ]),
     ).toEqual(expected);
+  });
+
+  test("declares the print origin as a string prop of the new architecture's view", () => {
+    const schema = new TypeScriptParser().parseFile(
+      require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
+    );
+    const component = Object.values(schema.modules as Record<string, any>)[0]?.components
+      ?.RNCWebView;
+    const prop = component?.props.find((p: any) => p.name === 'printOrigin');
+    expect([prop?.optional, prop?.typeAnnotation.type]).toEqual([true, 'StringTypeAnnotation']);
+  });
+
+  // The engine stand-in (tools/web_view_stand_in/print_channel.ts) runs what it reads here.
+  test("the print channel's page script answers the main frame of the channel's pages", () => {
+    const { name, pageScript, quietMs } = printChannel();
+    expect(quietMs).toBe(2000);
+    expect(pageScript).toContain(`var channel = window.${name};`);
+    expect(pageScript).toContain('if (window !== window.top || !channel) return;');
+    expect(pageScript).toContain(
+      "window.print = function print() { channel.postMessage('print'); };",
+    );
   });
 
   test.each([

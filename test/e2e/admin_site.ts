@@ -124,6 +124,17 @@ export function windowForm(action: string, method: 'post' | 'get' = 'post'): str
   return `/window-form?${new URLSearchParams({ action, method })}`;
 }
 
+/**
+ * The path, under the admin site's base address or at the root of the partner host, of an
+ * invoice with a print stylesheet that hides the page's navigation: its button "Print" calls
+ * `print()`, "Print ten times" calls it ten times in a row, and with `onLoad` the page calls it
+ * once it has loaded. The page counts the `beforeprint` and `afterprint` events it hears, and the
+ * `print()` calls it made, in the element "Print events".
+ */
+export function invoicePage({ onLoad = false } = {}): string {
+  return onLoad ? '/invoice?print=load' : '/invoice';
+}
+
 export async function startAdminSite(
   siteBaseUrl: string,
   links: SiteLink[] = [],
@@ -361,6 +372,31 @@ function framingRoutes(at: (path: string) => string): Router {
   });
   routes.all('/redirect', (request, response) => {
     response.redirect(at(String(request.query.target ?? '')));
+  });
+  routes.all('/invoice', (request, response) => {
+    const onLoad = request.query.print === 'load';
+    page(
+      response,
+      'Invoice 7',
+      `<style>@media print { nav, button { display: none; } }</style>
+      <nav><a href="${at('/help')}">Back to the orders</a></nav>
+      <p>Invoice 7 for Ada Lovelace: one analytical engine, 42.00 EUR.</p>
+      <button onclick="callPrint(1)">Print</button>
+      <button onclick="callPrint(10)">Print ten times</button>
+      <output aria-label="Print events">0 0 0</output>
+      <script>
+        const heard = { before: 0, after: 0, calls: 0 };
+        const output = document.querySelector('output');
+        const show = () => { output.textContent = heard.calls + ' ' + heard.before + ' ' + heard.after; };
+        function callPrint(times) {
+          for (let i = 0; i < times; i += 1) { heard.calls += 1; print(); }
+          show();
+        }
+        addEventListener('beforeprint', () => { heard.before += 1; show(); });
+        onafterprint = () => { heard.after += 1; show(); };
+        ${onLoad ? "addEventListener('load', () => callPrint(1));" : ''}
+      </script>`,
+    );
   });
   routes.all('/window-form', (request, response) => {
     const action = escapeHtml(at(String(request.query.action ?? '')));

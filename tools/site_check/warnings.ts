@@ -145,7 +145,10 @@ export function warningsOf(
   };
   const warnings: Record<WarningId, string> = {
     downloads: 'the app ignores downloads, so a tap on these does nothing:',
-    print: "print() does nothing in the app's web view, so these print nothing:",
+    print:
+      "the app hands a print() of the site's page to the phone's print dialog (a printer's " +
+      'service, or a PDF), one at a time, but a print() inside a frame, as print libraries ' +
+      'make for an invoice, prints nothing; check that these print the page itself:',
     'phone-apps':
       "the app hands these to the phone's dialler, mail, messages or map app at a tap only, " +
       'never when a page opens one by itself, and a phone without that app opens nothing:',

@@ -2,11 +2,13 @@ import type {
   BrowserContext,
   CDPSession,
   Dialog,
+  Frame,
   Page as Tab,
   Request,
   Route,
 } from 'playwright-core';
 
+import { printChannel, type PrintDialog } from './print_channel';
 import { webViewNativeModule } from './web_view_native_module';
 
 /**
@@ -26,6 +28,7 @@ export interface NativeViewProps {
   onLoadingProgress?: NativeEventHandler;
   onOpenWindow?: NativeEventHandler;
   onRenderProcessGone?: NativeEventHandler;
+  printOrigin?: string;
 }
 
 export interface NativeSource {
@@ -293,6 +296,13 @@ export class AndroidEngine {
   /** The script dialogs shown and not yet answered, oldest first. */
   private readonly dialogs: Dialog[] = [];
   private readonly dialogWaiters: (() => void)[] = [];
+  /** Every print dialog the view opened, oldest first. */
+  private readonly printDialogs: PrintDialog[] = [];
+  private readonly printDialogWaiters: (() => void)[] = [];
+  private printDialogOpen = false;
+  private lastPrintDialogAt = -Infinity;
+  /** Whether the app's activity is on the screen (ReactContext.getLifecycleState, RESUMED). */
+  private hostResumed = true;
   private readonly view: ViewState = { url: '', progress: 0, lastLoadFailed: false };
   /** Settles once the tab's history holds only what this view loaded, from its first commit. */
   private historyStart: Promise<unknown> | undefined;
@@ -368,11 +378,32 @@ export class AndroidEngine {
     };
   }
 
+  /** The app's activity leaves the screen, or comes back to it. */
+  setHostResumed(resumed: boolean): void {
+    this.hostResumed = resumed;
+  }
+
+  /** The print dialogs the view has opened so far, oldest first. */
+  openedPrintDialogs(): readonly PrintDialog[] {
+    return this.printDialogs;
+  }
+
+  /** The print dialog numbered `index` (from 0) in the order they opened, once it has opened. */
+  async printDialog(index = 0): Promise<PrintDialog> {
+    while (this.printDialogs[index] === undefined) {
+      await new Promise<void>((resolve) => this.printDialogWaiters.push(resolve));
+    }
+    return this.printDialogs[index];
+  }
+
   /** Ends the view with its tab, as when the app's process goes away. */
   close(): Promise<void> {
     if (!this.closed && this.dialogs.length > 0) {
       const left = this.dialogs.map((dialog) => `${dialog.type()} "${dialog.message()}"`);
       this.onFailure(new Error(`Script dialogs left unanswered: ${left.join(', ')}`));
+    }
+    if (!this.closed && this.printDialogOpen) {
+      this.onFailure(new Error('A print dialog was left open'));
     }
     this.closed = true;
     this.closing ??= this.tab.then(
@@ -408,6 +439,10 @@ export class AndroidEngine {
     // document requests and the history come from one DevTools session, in the engine's order.
     const cdp = await this.context.newCDPSession(tab);
     this.cdp = cdp;
+    // Android's renderer never prints for a script (AwPrintRenderFrameHelperDelegate's
+    // IsScriptedPrintEnabled is false): print() does nothing in any frame and fires no events.
+    await tab.addInitScript('window.print = function print() {};');
+    await this.openPrintChannel(tab);
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
       this.requestGestures.set(event.requestId, event.hasUserGesture === true);
@@ -669,6 +704,70 @@ export class AndroidEngine {
     }
   }
 
+  /**
+   * The patch's RNCWebViewPrint for the view's print origin: a channel object in the frames of
+   * that origin alone (WebViewCompat.addWebMessageListener), the page script at the start of
+   * each of their documents (addDocumentStartJavaScript), and a print dialog for a request of
+   * the main frame. Playwright's binding reaches every frame; each frame of another origin
+   * loses it before any of its own script runs.
+   */
+  private async openPrintChannel(tab: Tab): Promise<void> {
+    const origin = this.host.props().printOrigin;
+    if (origin === undefined) return;
+    const channel = printChannel();
+    const binding = JSON.stringify(`__standIn${channel.name}`);
+    await tab.exposeBinding(`__standIn${channel.name}`, ({ frame }, message: unknown) =>
+      this.onPrintMessage(frame, String(message), channel.name, channel.quietMs),
+    );
+    await tab.addInitScript(`(() => {
+  const post = window[${binding}];
+  delete window[${binding}];
+  if (location.origin !== ${JSON.stringify(origin)} || typeof post !== 'function') return;
+  window[${JSON.stringify(channel.name)}] = { onmessage: null, postMessage: (data) => void post(String(data)) };
+})();
+${channel.pageScript}`);
+  }
+
+  /**
+   * RNCWebViewPrint.onPostMessage, on the UI thread as the message comes: WebView prints its
+   * whole page (WebView.createPrintDocumentAdapter), here Chromium's PDF of the tab for print
+   * media, and the page hears of the dialog through the channel's replies.
+   */
+  private onPrintMessage(frame: Frame, message: string, channel: string, quietMs: number): void {
+    if (message !== 'print' || frame !== frame.page().mainFrame()) return;
+    const now = Date.now();
+    if (this.rendererGone || this.printDialogOpen || !this.hostResumed) return;
+    if (now - this.lastPrintDialogAt < quietMs) return;
+    this.printDialogOpen = true;
+    this.lastPrintDialogAt = now;
+    // JavaScriptReplyProxy.postMessage: a frame that has gone in the meantime drops it.
+    const reply = (data: string) =>
+      frame
+        .evaluate(
+          `window[${JSON.stringify(channel)}].onmessage?.({ data: ${JSON.stringify(data)} })`,
+        )
+        .catch(() => undefined);
+    this.inTurn(async () => {
+      await reply('beforeprint');
+      const title = await frame.page().title();
+      const { data } = await this.send((cdp) => cdp.send('Page.printToPDF', {}));
+      let closed = false;
+      this.printDialogs.push({
+        jobName: printJobName(title, this.view.url),
+        pdf: Buffer.from(data, 'base64'),
+        close: async () => {
+          if (closed) return;
+          closed = true;
+          // PrintDocumentAdapter.onFinish.
+          this.printDialogOpen = false;
+          this.lastPrintDialogAt = Date.now();
+          await reply('afterprint');
+        },
+      });
+      for (const waiter of this.printDialogWaiters.splice(0)) waiter();
+    });
+  }
+
   /** RNCWebChromeClient.onCreateWindow, for a window that the page or one of its frames opened. */
   private readonly onWindow = (window: Tab): void => {
     if (window === this.openedTab || this.closed) return;
@@ -833,6 +932,16 @@ function shownWindowOf(request: Request): Tab | undefined {
     return request.frame().page();
   } catch {
     return undefined;
+  }
+}
+
+/** RNCWebViewPrint.jobName: the page's title, or its host; the print framework takes no empty name. */
+function printJobName(title: string, url: string): string {
+  if (title.trim() !== '') return title.trim();
+  try {
+    return new URL(url).hostname || 'Page';
+  } catch {
+    return 'Page';
   }
 }
 

@@ -14,6 +14,7 @@ import {
   type NativeViewProps,
   type ScriptDialog,
 } from './android_engine';
+import type { PrintDialog } from './print_channel';
 import type { ChromiumProfile } from '../chromium/phone_chromium';
 import { pauseActivity, resumeActivity, withAppStateNativeModule } from './app_state_native_module';
 import { DeviceStorage } from './device_storage';
@@ -77,6 +78,7 @@ export class Device {
   private engine: AndroidEngine | undefined;
   private crashingNewViews = false;
   private crashingAfterLoads = false;
+  private activityResumed = true;
 
   private constructor(
     private readonly profile: ChromiumProfile,
@@ -107,6 +109,8 @@ export class Device {
     if (this.run !== undefined) throw new Error('The app is already running on this device');
     jest.resetModules();
     this.registerNativeStandIns();
+    // A launch brings the app's activity to the screen.
+    this.setActivityResumed(true);
     const run = new AppRun(this);
     this.run = run;
     return run;
@@ -151,6 +155,7 @@ export class Device {
     );
     this.viewsMade += 1;
     this.engine = view;
+    view.setHostResumed(this.activityResumed);
     if (this.crashingNewViews) view.crashRenderer();
     view.crashAfterEachLoad(this.crashingAfterLoads);
     return view;
@@ -182,6 +187,12 @@ export class Device {
   currentEngine(): AndroidEngine {
     if (this.engine === undefined) throw new Error('The app shows no web view');
     return this.engine;
+  }
+
+  /** The app's activity leaves the screen, or comes back: its views hear of it too. */
+  setActivityResumed(resumed: boolean): void {
+    this.activityResumed = resumed;
+    this.engine?.setHostResumed(resumed);
   }
 
   /** The login flag as the app's store left it in the device storage. */
@@ -303,11 +314,13 @@ export class AppRun {
 
   /** The user leaves the app for the home screen or another app. */
   toBackground(): void {
+    this.device.setActivityResumed(false);
     this.library.act(() => pauseActivity(this.reactNative.DeviceEventEmitter));
   }
 
   /** The user comes back to the app. */
   toForeground(): void {
+    this.device.setActivityResumed(true);
     this.library.act(() => resumeActivity(this.reactNative.DeviceEventEmitter));
   }
 
@@ -328,6 +341,16 @@ export class AppRun {
   /** The script dialog the web view shows, once it shows one, for the test to answer. */
   dialog(): Promise<ScriptDialog> {
     return withTimeout(this.engine().shownDialog(), waitMs, 'waiting for a script dialog');
+  }
+
+  /** The print dialog numbered `index` (from 0) that the web view opened, once it has. */
+  printDialog(index = 0): Promise<PrintDialog> {
+    return withTimeout(this.engine().printDialog(index), waitMs, 'waiting for a print dialog');
+  }
+
+  /** How many print dialogs the web view has opened so far. */
+  printDialogCount(): number {
+    return this.engine().openedPrintDialogs().length;
   }
 
   /** The Chromium tab that plays the app's web view. */

@@ -8,7 +8,7 @@ import { HandOffs } from './hand_off';
 import { pageCallbacks } from './page_callbacks';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
-import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
+import { loginStateAfter, siteAddressesOf, siteOriginOf, startUrlFor } from './login_state';
 import { mainFrameWindowsScript } from './main_frame_windows';
 import { inAppOriginsOf } from './navigation';
 import { PageStopped, Spinner } from './without_view';
@@ -23,6 +23,8 @@ const isLoggedInKey = 'isLoggedIn';
 const mainFrameScript = mainFrameWindowsScript(siteBaseUrl);
 // Checked with the address by app.config.ts: the origins whose pages a tap opens in the app.
 const inAppOrigins = inAppOriginsOf(siteBaseUrl, process.env.EXPO_PUBLIC_IN_APP_ORIGINS);
+// The site's own main frame alone may print.
+const siteOrigin = siteOriginOf(siteBaseUrl);
 
 /**
  * The address the run started from; set once, when the stored login state has been read or
@@ -56,6 +58,7 @@ async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
 function _initializeWebView(url: string, keeper: ViewKeeper, handOffs: HandOffs) {
   const controller = webPageView().createController();
   controller.setMainFrameScript(mainFrameScript);
+  controller.setPrintOrigin(siteOrigin);
   controller.setNavigationDelegate(
     keeper.watch(controller, {
       onPageFinished: (finished) => void handlePageFinished(finished),
