@@ -1,7 +1,8 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { framePage, invoicePage, partnerHost, windowOpener } from './admin_site';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
-import { deviceLab, type AppRun } from './device';
+import type { AppRun } from '../../tools/web_view_stand_in/device';
+import { deviceLab } from './device_lab';
 import { onHelpPage } from './help_page';
 import { pdfPages } from './pdf_text';
 

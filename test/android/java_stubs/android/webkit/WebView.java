@@ -1,6 +1,7 @@
 package android.webkit;
 
 import android.content.Context;
+import android.print.PrintDocumentAdapter;
 import android.widget.AbsoluteLayout;
 
 public class WebView extends AbsoluteLayout {
@@ -25,6 +26,22 @@ public class WebView extends AbsoluteLayout {
     public void stopLoading() {}
 
     public void destroy() {}
+
+    public void loadUrl(String url) {}
+
+    public void reload() {}
+
+    public void goBack() {}
+
+    public void goForward() {}
+
+    public void clearCache(boolean includeDiskFiles) {}
+
+    public void clearFormData() {}
+
+    public void clearHistory() {}
+
+    public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { return null; }
 
     public String getUrl() { return null; }
 

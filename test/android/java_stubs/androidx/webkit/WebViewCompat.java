@@ -7,6 +7,10 @@ import java.util.Set;
 public class WebViewCompat {
     public static void addWebMessageListener(WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {}
 
+    public static void removeWebMessageListener(WebView webView, String jsObjectName) {}
+
+    public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) { return null; }
+
     public interface WebMessageListener {
         void onPostMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
     }

@@ -2,6 +2,7 @@ package com.facebook.react.bridge;
 
 import android.app.Activity;
 import android.content.ContextWrapper;
+import com.facebook.react.common.LifecycleState;
 
 public abstract class ReactContext extends ContextWrapper {
     public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
@@ -11,6 +12,8 @@ public abstract class ReactContext extends ContextWrapper {
     public abstract JavaScriptContextHolder getJavaScriptContextHolder();
 
     public Activity getCurrentActivity() { return null; }
+
+    public LifecycleState getLifecycleState() { return null; }
 
     public void addActivityEventListener(ActivityEventListener listener) {}
 }

@@ -1,0 +1,19 @@
+package android.print;
+
+import android.os.Bundle;
+import android.os.CancellationSignal;
+import android.os.ParcelFileDescriptor;
+
+public abstract class PrintDocumentAdapter {
+    public void onStart() {}
+
+    public abstract void onLayout(PrintAttributes oldAttributes, PrintAttributes newAttributes, CancellationSignal cancellationSignal, LayoutResultCallback callback, Bundle extras);
+
+    public abstract void onWrite(PageRange[] pages, ParcelFileDescriptor destination, CancellationSignal cancellationSignal, WriteResultCallback callback);
+
+    public void onFinish() {}
+
+    public static abstract class LayoutResultCallback {}
+
+    public static abstract class WriteResultCallback {}
+}
