@@ -1,5 +1,5 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, invoicePage, partnerHost, windowOpener } from './admin_site';
+import { framePage, invoicePage, partnerHost, serverRedirect, windowOpener } from './admin_site';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import type { AppRun } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
@@ -37,9 +37,12 @@ const framesPrinting: { text: string; frame: string; tap: boolean }[] = [
   },
 ];
 
+// Reached through a redirect of the site, which loads in the app, as a tapped link to another
+// site does not.
+const partnerInvoiceUrl = `${partner}${invoicePage({ onLoad: true })}`;
 const partnerInvoiceLink = {
   text: "another site's invoice printing on load",
-  href: `${partner}${invoicePage({ onLoad: true })}`,
+  href: serverRedirect(partnerInvoiceUrl),
 };
 
 const lab = deviceLab(siteBaseUrl, [
@@ -146,9 +149,9 @@ describe('one print at a time', () => {
   });
 });
 
-test("another site's page, followed to in the app, prints nothing", async () => {
+test("another site's page, redirected to in the app, prints nothing", async () => {
   const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
-  await run.followLink(partnerInvoiceLink.text, partnerInvoiceLink.href);
+  await run.followLink(partnerInvoiceLink.text, partnerInvoiceUrl);
   await run.until(async () => expect(await printEvents(run)).toBe('1 0 0'));
   await run.idle(settleMs);
   expect(run.printDialogCount()).toBe(0);

@@ -21,6 +21,8 @@ public class View {
 
     public boolean post(Runnable action) { return true; }
 
+    public final boolean requestFocus() { return false; }
+
     public int getSystemUiVisibility() { return 0; }
 
     public void setSystemUiVisibility(int visibility) {}

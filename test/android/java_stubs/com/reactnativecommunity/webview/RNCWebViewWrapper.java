@@ -9,5 +9,7 @@ public class RNCWebViewWrapper extends FrameLayout {
         super(context);
     }
 
+    public final RNCWebView getWebView() { return null; }
+
     public static int getReactTagFromWebView(WebView webView) { return -1; }
 }

@@ -4,5 +4,7 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopLoadingStartEvent extends Event<TopLoadingStartEvent> {
+    public static final String EVENT_NAME = "topLoadingStart";
+
     public TopLoadingStartEvent(int viewId, WritableMap eventData) {}
 }

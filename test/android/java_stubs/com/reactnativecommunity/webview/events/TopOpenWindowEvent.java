@@ -4,5 +4,7 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopOpenWindowEvent extends Event<TopOpenWindowEvent> {
+    public static final String EVENT_NAME = "topOpenWindow";
+
     public TopOpenWindowEvent(int viewId, WritableMap eventData) {}
 }

@@ -1,0 +1,5 @@
+package com.facebook.react.uimanager.annotations;
+
+public @interface ReactProp {
+    String name();
+}

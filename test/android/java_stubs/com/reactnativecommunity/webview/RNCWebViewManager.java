@@ -1,5 +1,0 @@
-package com.reactnativecommunity.webview;
-
-import com.facebook.react.uimanager.ViewManager;
-
-public class RNCWebViewManager extends ViewManager<RNCWebViewWrapper, Object> {}
