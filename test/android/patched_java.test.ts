@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { allGenerators } from '@react-native/codegen/lib/generators/RNCodegen';
+import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/parser';
+
 import { projectRoot } from './prebuilt_project';
 
 // The web view library's Java, as the patch leaves it, compiled with javac: a typo, a wrong
@@ -11,7 +14,9 @@ import { projectRoot } from './prebuilt_project';
 // (Kotlin sources, or Java ones that pull in much of React Native) and the library's own Kotlin
 // and generated types are stood in for by test/android/java_stubs, written from their
 // references and sources with only the members the library uses; React Native's Java that
-// stands alone (NativeModule) is read from its sources.
+// stands alone (NativeModule) is read from its sources. The view manager's codegen interface
+// and delegate are generated here from the library's component spec, as the app's build does,
+// so that a prop the manager overrides and the spec lacks fails too.
 
 const library = path.join(projectRoot, 'node_modules/react-native-webview/android/src');
 const webViewPatch = path.join(projectRoot, 'patches/react-native-webview+14.0.1.patch');
@@ -28,11 +33,29 @@ const javaFiles = (dir: string) =>
     .map((file) => path.join(dir, file));
 
 // Every Java file of the library's main source set, so that a file the patch adds there is
-// compiled with the rest, and the new architecture's module, which the chrome client calls.
+// compiled with the rest, the new architecture's module, which the chrome client calls, and its
+// view manager, which the app's build uses and which sets the patch's props.
 const compiled = [
   ...javaFiles(path.join(library, 'main/java')),
   path.join(library, 'newarch/com/reactnativecommunity/webview/RNCWebViewModule.java'),
+  path.join(library, 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
 ];
+
+/** Writes the Java that codegen makes from the library's component spec into `dir`. */
+function generateViewManagerJava(dir: string) {
+  const schema = new TypeScriptParser().parseFile(
+    require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
+  );
+  const { generatePropsJavaInterface, generatePropsJavaDelegate } = allGenerators;
+  for (const generate of [generatePropsJavaInterface, generatePropsJavaDelegate]) {
+    // Named java/com/facebook/react/viewmanagers/…, whatever package it is given.
+    for (const [name, source] of generate('RNCWebViewSpec', schema, undefined, false)) {
+      const file = path.join(dir, path.relative('java', name));
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, source);
+    }
+  }
+}
 
 // `javac 17.0.15`; a JDK 8 says `javac 1.8.0_…`, and knows no --release 17.
 const javacMajor = Number(
@@ -58,14 +81,17 @@ describe('the patched Java of the web view library', () => {
     hasJavac ? 'compiles against the Android, androidx and React Native types' : noJavac,
     () => {
       const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-javac-'));
+      const generated = path.join(out, 'codegen');
       try {
+        generateViewManagerJava(generated);
         const { status, stderr } = spawnSync(
           'javac',
           [
-            ...['--release', '17', '-proc:none', '-encoding', 'UTF-8', '-d', out],
+            ...['--release', '17', '-proc:none', '-encoding', 'UTF-8'],
+            ...['-d', path.join(out, 'classes')],
             // The stand-ins come first, so that they shadow React Native's Java that pulls in
             // too much; what they leave out is read from React Native's sources.
-            ...['-sourcepath', [stubs, reactNativeJava].join(path.delimiter)],
+            ...['-sourcepath', [stubs, generated, reactNativeJava].join(path.delimiter)],
             ...compiled,
           ],
           { encoding: 'utf8' },
