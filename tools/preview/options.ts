@@ -1,10 +1,7 @@
 import { parseArgs } from 'node:util';
 
-import {
-  checkSiteBaseUrl,
-  defaultSiteBaseUrl,
-  siteBaseUrlVariable,
-} from '../../src/site_base_url.js';
+import { siteBaseUrlVariable } from '../../src/site_base_url.js';
+import { siteAddressOption } from '../site_address_option.ts';
 
 export interface PreviewOptions {
   /** The site's base address; none with `demo`, which serves the demo admin site on loopback. */
@@ -120,28 +117,18 @@ function siteFrom(
   env: Record<string, string | undefined>,
   dotEnv: Record<string, string | undefined>,
 ): string {
-  const value = address ?? env[siteBaseUrlVariable] ?? dotEnv[siteBaseUrlVariable];
-  if (value === undefined) {
+  let site;
+  try {
+    site = siteAddressOption(address, env, dotEnv, "give your site's address, or try --demo");
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (site === undefined) {
     throw new UsageError(
       `no address: give one, set ${siteBaseUrlVariable}, or try --demo; ${usage}`,
     );
   }
-  const name = address === undefined ? siteBaseUrlVariable : 'the address given';
-  const source =
-    address === undefined && env[siteBaseUrlVariable] === undefined ? 'in .env' : undefined;
-  if (value === defaultSiteBaseUrl) {
-    throw new UsageError(
-      `${name} "${value}"${source === undefined ? '' : ` (set ${source})`} is the placeholder, ` +
-        "which names no site: give your site's address, or try --demo",
-    );
-  }
-  // Checked as a development build checks it: a staging site under a reserved name such as
-  // .test can be previewed too.
-  try {
-    return checkSiteBaseUrl(value, source, name);
-  } catch (error) {
-    throw new UsageError((error as Error).message);
-  }
+  return site;
 }
 
 function timeoutFrom(value: string | undefined): number {

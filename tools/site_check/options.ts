@@ -1,10 +1,7 @@
 import { parseArgs } from 'node:util';
 
-import {
-  checkSiteBaseUrl,
-  defaultSiteBaseUrl,
-  siteBaseUrlVariable,
-} from '../../src/site_base_url.js';
+import { siteBaseUrlVariable } from '../../src/site_base_url.js';
+import { siteAddressOption } from '../site_address_option.ts';
 
 /** A site of the owner's, with the sign-in to try on it. */
 export interface OwnSite {
@@ -189,26 +186,14 @@ function ownSite(
   given: { email?: string; password?: string },
   canAsk: boolean,
 ): OwnSite {
-  const value = address ?? env[siteBaseUrlVariable] ?? dotEnv[siteBaseUrlVariable];
-  if (value === undefined) {
-    throw new UsageError(`no address: give one, or set ${siteBaseUrlVariable}; ${usage}`);
-  }
-  const name = address === undefined ? siteBaseUrlVariable : 'the address given';
-  const source =
-    address === undefined && env[siteBaseUrlVariable] === undefined ? 'in .env' : undefined;
-  if (value === defaultSiteBaseUrl) {
-    throw new UsageError(
-      `${name} "${value}"${source === undefined ? '' : ` (set ${source})`} is the placeholder, ` +
-        "which names no site: give your site's address",
-    );
-  }
   let siteBaseUrl;
-  // Checked as a development build checks it, so that a staging site under a reserved name such
-  // as .test can be checked too.
   try {
-    siteBaseUrl = checkSiteBaseUrl(value, source, name);
+    siteBaseUrl = siteAddressOption(address, env, dotEnv, "give your site's address");
   } catch (error) {
     throw new UsageError((error as Error).message);
+  }
+  if (siteBaseUrl === undefined) {
+    throw new UsageError(`no address: give one, or set ${siteBaseUrlVariable}; ${usage}`);
   }
   const email = (given.email ?? env.SITE_CHECK_EMAIL ?? dotEnv.SITE_CHECK_EMAIL) || undefined;
   const password = given.password ?? env.SITE_CHECK_PASSWORD ?? dotEnv.SITE_CHECK_PASSWORD;
