@@ -16,7 +16,7 @@ import { projectRoot } from './prebuilt_project';
 // references and sources with only the members the library uses; React Native's Java that
 // stands alone (NativeModule) is read from its sources. The view manager's codegen interface
 // and delegate are generated here from the library's component spec, as the app's build does,
-// so that a prop the manager overrides and the spec lacks fails too.
+// so that a prop the manager overrides and the component does not declare fails too.
 
 const library = path.join(projectRoot, 'node_modules/react-native-webview/android/src');
 const webViewPatch = path.join(projectRoot, 'patches/react-native-webview+14.0.1.patch');
