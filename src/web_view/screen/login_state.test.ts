@@ -1,4 +1,4 @@
-import { loginStateAfter, siteAddressesOf, siteOriginOf, startUrlFor } from './login_state';
+import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
 
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
 const site = siteAddressesOf(siteBaseUrl);
@@ -9,19 +9,6 @@ test('the site addresses lie under the base address', () => {
     dashboardUrl: 'https://admin.example.com:8443/panel/admin/dashboard',
     loginUrl: 'https://admin.example.com:8443/panel/admin/adminLogin',
   });
-});
-
-// Base addresses in the form the app accepts; the engine's origin is what WHATWG URL gives.
-test.each([
-  ['https://quorvix.example', 'https://quorvix.example'],
-  ['https://admin.example.com:8443', 'https://admin.example.com:8443'],
-  ['https://example.com/shop', 'https://example.com'],
-  ['https://admin.example.com:8443/panel/v2', 'https://admin.example.com:8443'],
-  ['https://xn--bcher-kva.example/%5Eadmin', 'https://xn--bcher-kva.example'],
-  ['https://[::1]:8443/admin', 'https://[::1]:8443'],
-])('the site at %s has the origin %s', (base, origin) => {
-  expect(siteOriginOf(base)).toBe(origin);
-  expect(new URL(base).origin).toBe(origin);
 });
 
 test.each([

@@ -13,16 +13,6 @@ export function siteAddressesOf(siteBaseUrl: string): SiteAddresses {
   return { dashboardUrl: siteBaseUrl + dashboardPath, loginUrl: siteBaseUrl + loginPath };
 }
 
-/**
- * The site's origin, as the engine names it: the base address up to its path. The base address
- * is already in the engine's form (https, host in lower case, no default port), so its scheme,
- * host and port are the origin's as they stand.
- */
-export function siteOriginOf(siteBaseUrl: string): string {
-  const pathStart = siteBaseUrl.indexOf('/', 'https://'.length);
-  return pathStart === -1 ? siteBaseUrl : siteBaseUrl.slice(0, pathStart);
-}
-
 /** The address a run starts at, from the login state stored by the run before. */
 export function startUrlFor(isLoggedIn: boolean, site: SiteAddresses): string {
   return isLoggedIn ? site.dashboardUrl : site.loginUrl;

@@ -115,3 +115,16 @@ test.each([
 ])('the web origin of %j is %j', (url, origin) => {
   expect(webOriginOf(url)).toBe(origin);
 });
+
+// Base addresses in the form the app accepts; the engine's origin is what WHATWG URL gives.
+test.each([
+  ['https://quorvix.example', 'https://quorvix.example'],
+  ['https://admin.example.com:8443', 'https://admin.example.com:8443'],
+  ['https://example.com/shop', 'https://example.com'],
+  ['https://admin.example.com:8443/panel/v2', 'https://admin.example.com:8443'],
+  ['https://xn--bcher-kva.example/%5Eadmin', 'https://xn--bcher-kva.example'],
+  ['https://[::1]:8443/admin', 'https://[::1]:8443'],
+])('the site at %s has the origin %s', (base, origin) => {
+  expect(webOriginOf(base)).toBe(origin);
+  expect(new URL(base).origin).toBe(origin);
+});

@@ -45,8 +45,9 @@ export function inAppOriginsOf(siteBaseUrl: string, listed = ''): ReadonlySet<st
  * address bar, a page of any site could pass for the admin's own, its login page included.
  * Only the site's origin and `inAppOrigins` load in place at a tap; a server's redirect and a
  * navigation the page makes on its own load wherever they lead, as sign-in and payment flows
- * that hop through another site need. Only the user's own tap hands an address to another app: a page that sends itself to a call or a text on its own would otherwise put one
- * in front of the admin again and again. Any other scheme goes nowhere, tap or not: `intent:`
+ * that hop through another site need. Only the user's own tap hands an address to another
+ * app: a page that sends itself to a call or a text on its own would otherwise put one in
+ * front of the admin again and again. Any other scheme goes nowhere, tap or not: `intent:`
  * could start any app of the phone with whatever the page put in it, `file:` and `content:`
  * would show the phone's own files, and the engine, which cannot load them, would show its
  * error page in place of the admin's.

@@ -8,9 +8,9 @@ import { HandOffs } from './hand_off';
 import { pageCallbacks } from './page_callbacks';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
-import { loginStateAfter, siteAddressesOf, siteOriginOf, startUrlFor } from './login_state';
+import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
 import { mainFrameWindowsScript } from './main_frame_windows';
-import { inAppOriginsOf } from './navigation';
+import { inAppOriginsOf, webOriginOf } from './navigation';
 import { PageStopped, Spinner } from './without_view';
 import { ViewKeeper, type InPlaceOfLostView } from './view_keeper';
 
@@ -24,7 +24,7 @@ const mainFrameScript = mainFrameWindowsScript(siteBaseUrl);
 // Checked with the address by app.config.ts: the origins whose pages a tap opens in the app.
 const inAppOrigins = inAppOriginsOf(siteBaseUrl, process.env.EXPO_PUBLIC_IN_APP_ORIGINS);
 // The site's own main frame alone may print.
-const siteOrigin = siteOriginOf(siteBaseUrl);
+const siteOrigin = webOriginOf(siteBaseUrl)!;
 
 /**
  * The address the run started from; set once, when the stored login state has been read or
