@@ -30,8 +30,8 @@ const { root } = require('./projects');
 // windows, the adapter +32 for the redirect flag), one hand-off to another app at a time
 // (hand_off.ts 588), and the main frame's handlers in the capture phase (main_frame_windows.ts
 // +12); web_view.tsx +12 and -40 elsewhere of shared strings.
-// Printing from the site's main frame fits under it: 304 bytes (the screen passes the site's
-// origin to the view, the adapter hands it on), 1,264,396 bytes, 1.0531x.
+// Printing from the site's main frame fits under it: 160 bytes (the screen passes the site's
+// origin to the view, the adapter hands it on), 1,264,252 bytes, 1.0530x.
 const budget = 1.0532;
 const goal = 1.035;
 
