@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
 import { openPreferenceStore, webPageView } from '../../platform/services';
-import type { WebViewController } from '../../platform/web_page_view';
+import type { WebPageViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { HandOffs } from './hand_off';
 import { pageCallbacks } from './page_callbacks';
@@ -69,14 +69,14 @@ function _initializeWebView(url: string, keeper: ViewKeeper, handOffs: HandOffs)
   return controller;
 }
 
-export async function handleBackAction(controller: WebViewController): Promise<void> {
+export async function handleBackAction(controller: WebPageViewController): Promise<void> {
   if (await controller.canGoBack()) void controller.goBack();
   // With no page to go back to the app simply stays where it is: the screen never lets the
   // system back action close it.
 }
 
 export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }) {
-  const [controller, setController] = useState<WebViewController>();
+  const [controller, setController] = useState<WebPageViewController>();
   const isWebViewReady = controller !== undefined;
   // What shows in place of a lost view; a new view only once the spinner has replaced the dead
   // one: the element keeps its key, so only a commit without it makes a new native view.
