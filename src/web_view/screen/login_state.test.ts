@@ -1,10 +1,10 @@
-import { loginStateAfter, siteAddressesOf, siteOriginOf, startUrlFor } from './login_state';
+import { loginStateAfter, sitePagesOf, siteOriginOf, startUrlFor } from './login_state';
 
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
-const site = siteAddressesOf(siteBaseUrl);
+const site = sitePagesOf(siteBaseUrl);
 const { dashboardUrl, loginUrl } = site;
 
-test('the site addresses lie under the base address', () => {
+test("the site's pages lie under the base address", () => {
   expect(site).toEqual({
     dashboardUrl: 'https://admin.example.com:8443/panel/admin/dashboard',
     loginUrl: 'https://admin.example.com:8443/panel/admin/adminLogin',

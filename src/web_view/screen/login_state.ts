@@ -4,12 +4,12 @@
 const dashboardPath = '/admin/dashboard';
 const loginPath = '/admin/adminLogin';
 
-export interface SiteAddresses {
+export interface SitePages {
   dashboardUrl: string;
   loginUrl: string;
 }
 
-export function siteAddressesOf(siteBaseUrl: string): SiteAddresses {
+export function sitePagesOf(siteBaseUrl: string): SitePages {
   return { dashboardUrl: siteBaseUrl + dashboardPath, loginUrl: siteBaseUrl + loginPath };
 }
 
@@ -24,7 +24,7 @@ export function siteOriginOf(siteBaseUrl: string): string {
 }
 
 /** The address a run starts at, from the login state stored by the run before. */
-export function startUrlFor(isLoggedIn: boolean, site: SiteAddresses): string {
+export function startUrlFor(isLoggedIn: boolean, site: SitePages): string {
   return isLoggedIn ? site.dashboardUrl : site.loginUrl;
 }
 
@@ -33,7 +33,7 @@ export function startUrlFor(isLoggedIn: boolean, site: SiteAddresses): string {
  * address with the dashboard's path in it, on any host, counts as signed in; only the exact
  * login address counts as signed out.
  */
-export function loginStateAfter(url: string, site: SiteAddresses): boolean | undefined {
+export function loginStateAfter(url: string, site: SitePages): boolean | undefined {
   if (url.includes(dashboardPath)) return true;
   if (url === site.loginUrl) return false;
   return undefined;

@@ -8,7 +8,7 @@ import { HandOffs } from './hand_off';
 import { pageCallbacks } from './page_callbacks';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
-import { loginStateAfter, siteAddressesOf, siteOriginOf, startUrlFor } from './login_state';
+import { loginStateAfter, sitePagesOf, siteOriginOf, startUrlFor } from './login_state';
 import { mainFrameWindowsScript } from './main_frame_windows';
 import { inAppOriginsOf } from './navigation';
 import { PageStopped, Spinner } from './without_view';
@@ -17,7 +17,7 @@ import { ViewKeeper, type InPlaceOfLostView } from './view_keeper';
 // Written out in full so that Expo can inline the build-time value, which app.config.ts has
 // checked; the placeholder is a literal so that a bundle with an address carries no other.
 export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL ?? 'https://quorvix.example';
-const site = siteAddressesOf(siteBaseUrl);
+const site = sitePagesOf(siteBaseUrl);
 export const { dashboardUrl, loginUrl } = site;
 const isLoggedInKey = 'isLoggedIn';
 const mainFrameScript = mainFrameWindowsScript(siteBaseUrl);
