@@ -1,4 +1,10 @@
-import { startAdminSite, submitSignIn, type AdminSite, type SiteLink } from './admin_site';
+import {
+  startAdminSite,
+  submitSignIn,
+  type AdminSite,
+  type SiteLink,
+  type SiteRequest,
+} from './admin_site';
 import { launchChromium } from './chromium';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { Device, type AppRun } from '../../tools/web_view_stand_in/device';
@@ -36,6 +42,10 @@ export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
   return {
     site: startedSite,
     openDevice,
+    /** Where the site's request log stands now, for `requestsSince` to read what came after. */
+    requestsMark: (): number => startedSite().requests.length,
+    /** The requests the site answered since `mark`, in the order it answered them. */
+    requestsSince: (mark: number): SiteRequest[] => startedSite().requests.slice(mark),
     /** A new device on which the user has signed in through the form, the app still running. */
     async signedInDevice(): Promise<{ device: Device; run: AppRun }> {
       const device = await openDevice();

@@ -55,7 +55,7 @@ const lab = deviceLab(siteBaseUrl, [
 
 /** How many console lines the run wrote and requests the site answered so far. */
 function mark(run: AppRun) {
-  return { lines: run.lines.length, requests: lab.site().requests.length };
+  return { lines: run.lines.length, requests: lab.requestsMark() };
 }
 
 /**
@@ -72,7 +72,7 @@ async function expectPageStays(
   const expectUnchanged = async () => {
     await new Promise((resolve) => setTimeout(resolve, quietMs));
     expect(run.lines.slice(from.lines)).toEqual([]);
-    expect(lab.site().requests.slice(from.requests)).toEqual([]);
+    expect(lab.requestsSince(from.requests)).toEqual([]);
     expect(await run.shownPage()).toEqual(shown);
     expect(device.storedLoginFlag()).toBe('true');
   };
