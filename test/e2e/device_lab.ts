@@ -4,7 +4,7 @@ import {
   type AdminSite,
   type SiteLink,
   type SiteRequest,
-} from './admin_site';
+} from '../admin_site';
 import { launchChromium } from './chromium';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { Device, type AppRun } from '../../tools/web_view_stand_in/device';

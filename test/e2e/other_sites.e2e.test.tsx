@@ -7,7 +7,7 @@ import {
   serverRedirect,
   tapSender,
   windowOpener,
-} from './admin_site';
+} from '../admin_site';
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startAdminSite, type AdminSite } from '../e2e/admin_site';
+import { startAdminSite, type AdminSite } from '../admin_site';
 import { phone } from '../../tools/chromium/phone_chromium';
 import { serveSites } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';

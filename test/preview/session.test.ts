@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 
-import { startAdminSite, submitSignIn, type AdminSite } from '../e2e/admin_site';
+import { startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
 import { followKeys, Preview } from '../../tools/preview/session';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
