@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { chromiumStartProblem, findChromiumExecutable } from '../chromium/chromium_executable.mjs';
+import { chromiumStartProblem, findChromiumExecutable } from '../chromium/chromium_executable.ts';
 import { launchPhoneChromium, phone, type ChromiumProfile } from '../chromium/phone_chromium.ts';
 import { sitePagesOf, startUrlFor, type SitePages } from '../../src/web_view/screen/login_state.ts';
 import { serveDemo, type Demo } from './demo.ts';
