@@ -24,8 +24,8 @@ export function siteOriginOf(siteBaseUrl: string): string {
 }
 
 /** The address a run starts at, from the login state stored by the run before. */
-export function startUrlFor(isLoggedIn: boolean, site: SitePages): string {
-  return isLoggedIn ? site.dashboardUrl : site.loginUrl;
+export function startUrlFor(isLoggedIn: boolean, pages: SitePages): string {
+  return isLoggedIn ? pages.dashboardUrl : pages.loginUrl;
 }
 
 /**
@@ -33,8 +33,8 @@ export function startUrlFor(isLoggedIn: boolean, site: SitePages): string {
  * address with the dashboard's path in it, on any host, counts as signed in; only the exact
  * login address counts as signed out.
  */
-export function loginStateAfter(url: string, site: SitePages): boolean | undefined {
+export function loginStateAfter(url: string, pages: SitePages): boolean | undefined {
   if (url.includes(dashboardPath)) return true;
-  if (url === site.loginUrl) return false;
+  if (url === pages.loginUrl) return false;
   return undefined;
 }

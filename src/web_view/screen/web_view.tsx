@@ -17,8 +17,8 @@ import { ViewKeeper, type InPlaceOfLostView } from './view_keeper';
 // Written out in full so that Expo can inline the build-time value, which app.config.ts has
 // checked; the placeholder is a literal so that a bundle with an address carries no other.
 export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL ?? 'https://quorvix.example';
-const site = sitePagesOf(siteBaseUrl);
-export const { dashboardUrl, loginUrl } = site;
+const pages = sitePagesOf(siteBaseUrl);
+export const { dashboardUrl, loginUrl } = pages;
 const isLoggedInKey = 'isLoggedIn';
 const mainFrameScript = mainFrameWindowsScript(siteBaseUrl);
 // Checked with the address by app.config.ts: the origins whose pages a tap opens in the app.
@@ -35,7 +35,7 @@ let initialUrl: string | undefined;
 export async function handlePageFinished(url: string): Promise<void> {
   const store = await openPreferenceStore();
   console.log(`Finished URL: ${loggedAddress(url)}`);
-  const isLoggedIn = loginStateAfter(url, site);
+  const isLoggedIn = loginStateAfter(url, pages);
   if (isLoggedIn !== undefined) await store.setBool(isLoggedInKey, isLoggedIn);
 }
 
@@ -51,7 +51,7 @@ async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
     // host's unhandled-rejection report, apart from any failure of the web view.
     void Promise.reject(error);
   }
-  initialUrl = startUrlFor(isLoggedIn, site);
+  initialUrl = startUrlFor(isLoggedIn, pages);
   return _initializeWebView(initialUrl, keeper, handOffs);
 }
 
