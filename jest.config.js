@@ -25,7 +25,7 @@ const node = {
 // The app against a real engine: headless Chromium and a loopback admin site (test/e2e).
 const e2e = {
   ...reactNative,
-  globalSetup: '<rootDir>/test/find_chromium.mjs',
+  globalSetup: '<rootDir>/test/find_chromium.ts',
   testMatch: ['<rootDir>/test/e2e/**/*.e2e.test.ts?(x)'],
   // A page that loses its renderer after every load, tried again twice, which waits out the
   // first retry five times: 13.4 s, 13.6 s (15 cores busy, empty caches). Before it, a first
@@ -75,7 +75,7 @@ module.exports = {
       // `npm run preview` and its session against the demo site and the end-to-end suite's.
       ...require('./tools/preview/jest_project.js'),
       displayName: 'preview',
-      globalSetup: '<rootDir>/test/find_chromium.mjs',
+      globalSetup: '<rootDir>/test/find_chromium.ts',
       setupFilesAfterEnv: ['<rootDir>/test/project_timeout.ts'],
       testMatch: ['<rootDir>/test/preview/**/*.test.ts'],
       // The README's two runs of the preview, each a Jest run of its own: 13.0 s, 24.8 s.
@@ -85,7 +85,7 @@ module.exports = {
       // `npm run site-check` against loopback HTTPS sites that each break one rule.
       ...node,
       displayName: 'site-check',
-      globalSetup: '<rootDir>/test/find_chromium.mjs',
+      globalSetup: '<rootDir>/test/find_chromium.ts',
       testMatch: ['<rootDir>/test/site_check/**/*.test.ts'],
       // One run of the tool that signs in and then, with --read-links, opens six linked pages:
       // 10.2 s beside other suites, 11.3 s with stress-ng on all 15 cores and no Jest cache.

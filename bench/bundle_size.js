@@ -8,30 +8,10 @@ const { bundleModules, excessGroups, ownCode, withoutModules } = require('./bund
 const { shippedBytes } = require('./hermes');
 const { root } = require('./projects');
 
-// The gate `npm test` holds, and the size the app aims at. 1.045 held the app up to its retry
-// and window rules (1,254,216 bytes); two capabilities raised it by exactly what they cost
-// together, 5,980 bytes, 0.00498 of the blank app's 1,200,612, to 1.0500 at four decimals:
-// - renderer losses counted in time, the main frame's own windows told apart by a script the
-//   page runs, and the windows that reach the app sent out at most: 4,328 bytes, as measured
-//   alone (main_frame_windows.ts 3,532, the script being text the engine runs; recovery.ts
-//   +520, view_keeper.ts +372, new_window.ts -56, the adapter -144, which no longer loads pages
-//   in place itself; 104 of strings and constants the parts share);
-// - calls, mail, texts and places handed to the phone's apps, every other scheme sent nowhere:
-//   1,644 bytes, as measured alone (navigation.ts 768, the adapter's hook and check 428,
-//   web_view.tsx 188, view_keeper.ts 124, new_window.ts 80, 56 of shared strings);
-// and 8 bytes more of strings both bring.
-// 1.05 held the app up to its phone-app rule (1,260,196 bytes); one more set of capabilities
-// raised it by exactly what it costs, 3,896 bytes, 0.00325 of the blank app, to 1.0532 at four
-// decimals: the words and "Try again" once a page keeps losing its renderer, and one forwarding
-// step for every callback of a view (without_view.tsx 1,088, which holds the spinner now too;
-// view_keeper.ts +304, recovery.ts +152, color_scheme.ts +40 for the text colours), a tap to
-// another site sent to the system browser unless its origin is listed (navigation.ts +592,
-// page_callbacks.ts 776, which holds what web_view.tsx did with the page's navigations and
-// windows, the adapter +32 for the redirect flag), one hand-off to another app at a time
-// (hand_off.ts 588), and the main frame's handlers in the capture phase (main_frame_windows.ts
-// +12); web_view.tsx +12 and -40 elsewhere of shared strings.
-// Printing from the site's main frame fits under it: 160 bytes (the screen passes the site's
-// origin to the view, the adapter hands it on), 1,264,252 bytes, 1.0530x.
+// The gate `npm test` holds, as a ratio to the blank app to four decimals: a capability fits
+// under it or raises it by exactly its measured cost. The goal is the size the app aims at.
+// Last raised for the screen shown once a page keeps losing its renderer, taps to other sites
+// sent to the system browser and one hand-off at a time; docs/android.md keeps every raise.
 const budget = 1.0532;
 const goal = 1.035;
 

@@ -3,13 +3,13 @@ import { View } from 'react-native';
 import type {
   NavigationDelegate,
   NavigationRequest,
-  WebViewController,
+  WebPageViewController,
   WebPageView,
   WindowRequest,
 } from '../src/platform/web_page_view';
 
 /** A controller whose engine keeps a page history, so a test can finish pages and step back. */
-export class FakeWebViewController implements WebViewController {
+export class FakeWebPageViewController implements WebPageViewController {
   readonly requests: string[] = [];
   /** The address shown at each reload the app asked for, in order. */
   readonly reloaded: string[] = [];
@@ -92,12 +92,12 @@ export class FakeWebViewController implements WebViewController {
 }
 
 export class FakeWebPageView implements WebPageView {
-  readonly controllers: FakeWebViewController[] = [];
+  readonly controllers: FakeWebPageViewController[] = [];
   readonly openedInSystemBrowser: string[] = [];
   readonly openedInPhoneApps: string[] = [];
 
-  createController = (): FakeWebViewController => {
-    const controller = new FakeWebViewController();
+  createController = (): FakeWebPageViewController => {
+    const controller = new FakeWebPageViewController();
     this.controllers.push(controller);
     return controller;
   };
@@ -110,7 +110,7 @@ export class FakeWebPageView implements WebPageView {
     this.openedInPhoneApps.push(url);
   };
 
-  View = ({ testID }: { controller: WebViewController; testID?: string }) => (
+  View = ({ testID }: { controller: WebPageViewController; testID?: string }) => (
     <View testID={testID} />
   );
 }

@@ -11,18 +11,18 @@ import {
   withAppStateNativeModule,
 } from '../tools/web_view_stand_in/app_state_native_module';
 import { DeviceStorage } from '../tools/web_view_stand_in/device_storage';
-import { FakeWebPageView, type FakeWebViewController } from './fake_web_page_view';
+import { FakeWebPageView, type FakeWebPageViewController } from './fake_web_page_view';
 
 /** One run of the app in a screen test: its web view layer and the controllers made in it. */
 export class ScreenRun {
   readonly webPageView = new FakeWebPageView();
 
-  get controllers(): FakeWebViewController[] {
+  get controllers(): FakeWebPageViewController[] {
     return this.webPageView.controllers;
   }
 
   /** The controller of the web view shown, once the screen shows one. */
-  async shown(): Promise<FakeWebViewController> {
+  async shown(): Promise<FakeWebPageViewController> {
     await screen.findByTestId('app_webview');
     return this.controllers.at(-1)!;
   }

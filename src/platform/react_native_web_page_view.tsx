@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import type { NavigationDelegate, WebViewController, WebPageView } from './web_page_view';
+import type { NavigationDelegate, WebPageViewController, WebPageView } from './web_page_view';
 
 // Only web addresses go to the browser: another scheme would reach another app.
 function checkWebAddress(url: string): string {
@@ -16,7 +16,7 @@ function checkPhoneAppAddress(url: string): string {
   return url;
 }
 
-class Controller implements WebViewController {
+class Controller implements WebPageViewController {
   // The library declares `WebView<P = undefined>` (index.d.ts), so the bare type has `never` props
   // and an element given a ref of that type does not type-check; `object` restores them.
   private webView: WebView<object> | null = null;
@@ -73,7 +73,7 @@ function ControllerView({
   controller,
   testID,
 }: {
-  controller: WebViewController;
+  controller: WebPageViewController;
   testID?: string;
 }) {
   // Views are only ever made for this adapter's own controllers.

@@ -77,7 +77,7 @@ export interface LoadFailure {
  * engine runs with JavaScript, DOM storage and pop-ups allowed; the windows a page opens go to
  * the delegate, and so does every navigation the page starts before it starts.
  */
-export interface WebViewController {
+export interface WebPageViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void;
   /**
    * Requests `url` by GET with no extra headers. The request goes out when the view bound to
@@ -119,9 +119,9 @@ export interface WebViewController {
  * the system's browser and the phone's other apps.
  */
 export interface WebPageView {
-  createController(): WebViewController;
+  createController(): WebPageViewController;
   /** The on-screen view of `controller`, filling its parent. */
-  View: ComponentType<{ controller: WebViewController; testID?: string }>;
+  View: ComponentType<{ controller: WebPageViewController; testID?: string }>;
   /**
    * Hands the http or https address `url` to the system's browser, outside the app. Throws for
    * any other scheme; rejects when the system has no browser to take it.

@@ -7,7 +7,7 @@ export type { ChromiumNetwork, ChromiumProfile };
 // Every tab action the tests take gives up after this long.
 const actionTimeoutMs = 10_000;
 
-/** The browser that ../find_chromium.mjs settled on before the run. */
+/** The browser that ../find_chromium.ts settled on before the run. */
 function chromiumExecutable(): string {
   const found = process.env.CHROMIUM_PATH;
   if (!found) throw new Error('CHROMIUM_PATH is unset: run the suite through its Jest config');

@@ -1,11 +1,17 @@
-import { startAdminSite, submitSignIn, type AdminSite, type SiteLink } from './admin_site';
+import {
+  startAdminSite,
+  submitSignIn,
+  type AdminSite,
+  type SiteLink,
+  type SiteRequest,
+} from '../admin_site';
 import { launchChromium } from './chromium';
-import { siteAddressesOf } from '../../src/web_view/screen/login_state';
+import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { Device, type AppRun } from '../../tools/web_view_stand_in/device';
 
 /** The admin site for a test file and the devices its tests open, all closed after them. */
 export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
-  const addresses = siteAddressesOf(siteBaseUrl);
+  const pages = sitePagesOf(siteBaseUrl);
   let site: AdminSite | undefined;
   const devices: Device[] = [];
 
@@ -36,12 +42,16 @@ export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
   return {
     site: startedSite,
     openDevice,
+    /** Where the site's request log stands now, for `requestsSince` to read what came after. */
+    requestsMark: (): number => startedSite().requests.length,
+    /** The requests the site answered since `mark`, in the order it answered them. */
+    requestsSince: (mark: number): SiteRequest[] => startedSite().requests.slice(mark),
     /** A new device on which the user has signed in through the form, the app still running. */
     async signedInDevice(): Promise<{ device: Device; run: AppRun }> {
       const device = await openDevice();
       const run = device.start();
-      await run.untilFinished(addresses.loginUrl);
-      await run.finishing(addresses.dashboardUrl, async () => submitSignIn(await run.tab()));
+      await run.untilFinished(pages.loginUrl);
+      await run.finishing(pages.dashboardUrl, async () => submitSignIn(await run.tab()));
       return { device, run };
     },
   };

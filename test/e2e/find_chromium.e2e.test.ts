@@ -58,10 +58,12 @@ describe('the suite set-up, given a browser that', () => {
   function setUpWith(script: string) {
     const browser = path.join(dir, `browser-${fs.readdirSync(dir).length}`);
     fs.writeFileSync(browser, `#!/bin/sh\n${script}\n`, { mode: 0o755 });
-    const setup = pathToFileURL(path.join(__dirname, '../find_chromium.mjs')).href;
+    const setup = pathToFileURL(path.join(__dirname, '../find_chromium.ts')).href;
     const run = spawnSync(
       process.execPath,
       [
+        // As the npm scripts run the tools: the set-up is TypeScript in a package of no type.
+        '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
         '--input-type=module',
         '-e',
         `import find from ${JSON.stringify(setup)};

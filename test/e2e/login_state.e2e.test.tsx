@@ -1,5 +1,5 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { submitSignIn } from './admin_site';
+import { submitSignIn } from '../admin_site';
 import type { Device } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 
@@ -9,14 +9,6 @@ const dashboardPath = new URL(dashboardUrl).pathname;
 const sessionOverLink = { text: 'Dashboard, session over', href: '/admin/dashboard/expired' };
 const lab = deviceLab(siteBaseUrl, [sessionOverLink]);
 const host = new URL(siteBaseUrl).host;
-
-/** The requests the site answered since `from`, in short. */
-function requestsSince(from: number) {
-  return lab
-    .site()
-    .requests.slice(from)
-    .map(({ method, path, signedIn, status }) => ({ method, path, signedIn, status }));
-}
 
 /**
  * Starts the app again on `device`: it reads `flag`, asks for `requested` as its one request and
@@ -39,7 +31,7 @@ async function nextStart(
 
 test('a first start shows the spinner, then opens the login page as its one request', async () => {
   const device = await lab.openDevice();
-  const from = lab.site().requests.length;
+  const from = lab.requestsMark();
 
   const run = device.start();
   expect(run.screen.getByTestId('loading_spinner')).toBeTruthy();
@@ -50,7 +42,7 @@ test('a first start shows the spinner, then opens the login page as its one requ
   expect(run.screen.queryByTestId('loading_spinner')).toBeNull();
   expect(run.lines).toEqual(['isLoggedIn--- false', `Finished URL: ${loginUrl}`]);
   expect(run.engine().requestedSources).toEqual([{ uri: loginUrl }]);
-  expect(lab.site().requests.slice(from)).toEqual([
+  expect(lab.requestsSince(from)).toEqual([
     { host, method: 'GET', path: loginPath, signedIn: false, status: 200 },
   ]);
   expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
@@ -72,11 +64,11 @@ test('signing in through the form shows the dashboard, and the next start opens 
   expect(await run.shownPage()).toEqual({ url: dashboardUrl, heading: 'Dashboard' });
   expect(device.storedLoginFlag()).toBe('true');
 
-  const from = lab.site().requests.length;
+  const from = lab.requestsMark();
   run = await nextStart(device, { flag: true, requested: dashboardUrl });
   // The session cookie came along, so the dashboard itself was served.
-  expect(requestsSince(from)).toEqual([
-    { method: 'GET', path: dashboardPath, signedIn: true, status: 200 },
+  expect(lab.requestsSince(from)).toEqual([
+    { host, method: 'GET', path: dashboardPath, signedIn: true, status: 200 },
   ]);
   expect(await run.shownPage()).toEqual({ url: dashboardUrl, heading: 'Dashboard' });
 });
@@ -95,11 +87,11 @@ test('after the session has expired, a start at the dashboard ends at the login 
   const { device } = await lab.signedInDevice();
   await device.clearCookies();
 
-  const from = lab.site().requests.length;
+  const from = lab.requestsMark();
   const run = await nextStart(device, { flag: true, requested: dashboardUrl, finished: loginUrl });
-  expect(requestsSince(from)).toEqual([
-    { method: 'GET', path: dashboardPath, signedIn: false, status: 302 },
-    { method: 'GET', path: loginPath, signedIn: false, status: 200 },
+  expect(lab.requestsSince(from)).toEqual([
+    { host, method: 'GET', path: dashboardPath, signedIn: false, status: 302 },
+    { host, method: 'GET', path: loginPath, signedIn: false, status: 200 },
   ]);
   expect(await run.shownPage()).toEqual({ url: loginUrl, heading: 'Sign in' });
   expect(device.storedLoginFlag()).toBe('false');

@@ -7,7 +7,7 @@ import {
   serverRedirect,
   tapSender,
   windowOpener,
-} from './admin_site';
+} from '../admin_site';
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
@@ -62,7 +62,7 @@ const lab = deviceLab(siteBaseUrl, [
 ]);
 
 function mark(run: AppRun) {
-  return { lines: run.lines.length, requests: lab.site().requests.length };
+  return { lines: run.lines.length, requests: lab.requestsMark() };
 }
 
 /** After a quiet while: still on `url`, no page finished, nothing asked of either site. */
@@ -74,7 +74,7 @@ async function expectPageStays(
 ) {
   await new Promise((resolve) => setTimeout(resolve, quietMs));
   expect(run.lines.slice(from.lines)).toEqual([]);
-  expect(lab.site().requests.slice(from.requests)).toEqual([]);
+  expect(lab.requestsSince(from.requests)).toEqual([]);
   expect((await run.shownPage()).url).toBe(url);
   expect(device.storedLoginFlag()).toBe('true');
 }

@@ -1,5 +1,5 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, selfSender, windowOpener, type SiteLink } from './admin_site';
+import { framePage, selfSender, windowOpener, type SiteLink } from '../admin_site';
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
@@ -55,7 +55,7 @@ const lab = deviceLab(siteBaseUrl, [
 
 /** How many console lines the run wrote and requests the site answered so far. */
 function mark(run: AppRun) {
-  return { lines: run.lines.length, requests: lab.site().requests.length };
+  return { lines: run.lines.length, requests: lab.requestsMark() };
 }
 
 /**
@@ -72,7 +72,7 @@ async function expectPageStays(
   const expectUnchanged = async () => {
     await new Promise((resolve) => setTimeout(resolve, quietMs));
     expect(run.lines.slice(from.lines)).toEqual([]);
-    expect(lab.site().requests.slice(from.requests)).toEqual([]);
+    expect(lab.requestsSince(from.requests)).toEqual([]);
     expect(await run.shownPage()).toEqual(shown);
     expect(device.storedLoginFlag()).toBe('true');
   };

@@ -14,11 +14,7 @@ const pastFirstRetryMs = 3_000;
 const errorPageUrl = 'chrome-error://chromewebdata/';
 
 /** The site's requests since `from`, by path. */
-const pathsSince = (from: number) =>
-  lab
-    .site()
-    .requests.slice(from)
-    .map(({ path }) => path);
+const pathsSince = (from: number) => lab.requestsSince(from).map(({ path }) => path);
 
 async function expectOneViewShowing(device: Device, run: AppRun, url: string, heading: string) {
   expect(await run.shownPage()).toEqual({ url, heading });
@@ -35,18 +31,15 @@ describe('a web view whose renderer dies', () => {
 
   test('is replaced by a new one showing the same page, still signed in', async () => {
     const { device, run } = await signedInOnReports();
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
 
     await run.finishing(reportsUrl, () => run.engine().crashRenderer());
 
     expect(device.viewsMade).toBe(2);
     expect(run.engine().requestedSources).toEqual([{ uri: reportsUrl }]);
-    expect(
-      lab
-        .site()
-        .requests.slice(from)
-        .map(({ path, signedIn }) => ({ path, signedIn })),
-    ).toEqual([{ path: reportsPath, signedIn: true }]);
+    expect(lab.requestsSince(from).map(({ path, signedIn }) => ({ path, signedIn }))).toEqual([
+      { path: reportsPath, signedIn: true },
+    ]);
     await expectOneViewShowing(device, run, reportsUrl, 'Reports');
     expect(device.storedLoginFlag()).toBe('true');
   });
@@ -83,7 +76,7 @@ describe('a web view whose renderer dies', () => {
     const run = await device.restart();
     await run.untilFinished(dashboardUrl);
     await run.followLink('Reports', reportsUrl);
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
 
     device.crashAfterEveryLoad(true);
     run.engine().crashRenderer();
@@ -116,7 +109,7 @@ describe('a web view whose renderer dies', () => {
     const device = (await lab.signedInDevice()).device;
     const run = await device.restart();
     device.crashAfterEveryLoad(true);
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
 
     // The first view and one more lose the dashboard right after it loaded.
     await run.until(() => expect(run.showsPageStopped()).toBe(true));
@@ -158,7 +151,7 @@ describe('a web view whose renderer dies', () => {
       document.body.insertAdjacentHTML('beforeend', '<input aria-label="Note">');
     });
     await tab.getByLabel('Note').fill('half done');
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
 
     run.toBackground();
     run.toForeground();
@@ -173,7 +166,7 @@ describe('a web view whose renderer dies', () => {
   test('in the background: no new view and no request until the return', async () => {
     const { device, run } = await signedInOnReports();
     run.toBackground();
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
     const linesFrom = run.lines.length;
 
     run.engine().crashRenderer();
@@ -195,7 +188,7 @@ describe('a page that could not load for want of network', () => {
   async function offlineStart() {
     const device = await lab.openDevice();
     await device.setOffline(true);
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
     const run = device.start();
     // The failed page is announced as finished, by the address that failed.
     await run.untilFinished(loginUrl);
@@ -211,7 +204,7 @@ describe('a page that could not load for want of network', () => {
     await run.idle(pastFirstRetryMs);
     expect((await run.tab()).url()).toBe(errorPageUrl);
 
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
     const linesFrom = run.lines.length;
     await device.setOffline(false);
     await run.untilFinished(loginUrl, linesFrom);
@@ -224,7 +217,7 @@ describe('a page that could not load for want of network', () => {
     const { device, run } = await offlineStart();
     run.toBackground();
     await device.setOffline(false);
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
     await run.idle(pastFirstRetryMs);
     expect(pathsSince(from)).toEqual([]);
 

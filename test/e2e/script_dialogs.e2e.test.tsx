@@ -48,7 +48,7 @@ describe('a script dialog is shown and waits for the user', () => {
     const { run } = await onHelpPage(lab, { flag: true, signedIn: true });
     await run.followLink('Order 42', orderUrl);
     const tab = await run.tab();
-    const from = lab.site().requests.length;
+    const from = lab.requestsMark();
 
     // The tap ends only once its handler, which holds the dialog, has run.
     const tapped = tab.getByRole('button', { name: button }).click();
@@ -56,16 +56,13 @@ describe('a script dialog is shown and waits for the user', () => {
     expect({ type: shownDialog.type, message: shownDialog.message }).toEqual(dialog);
     // The page waits for the answer, however long the user takes.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(lab.site().requests.slice(from)).toEqual([]);
+    expect(lab.requestsSince(from)).toEqual([]);
     await answer(shownDialog);
     await tapped;
 
     await run.until(async () => expect(await run.shownPage()).toEqual(shown));
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const sent = lab
-      .site()
-      .requests.slice(from)
-      .filter(({ method }) => method === 'POST');
+    const sent = lab.requestsSince(from).filter(({ method }) => method === 'POST');
     expect(sent.map(({ path }) => path)).toEqual(posted);
     expect(await run.shownPage()).toEqual(shown);
   });

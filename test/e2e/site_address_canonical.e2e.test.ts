@@ -1,13 +1,13 @@
 import type { Page as Tab } from 'playwright-core';
 
 import { checkSiteBaseUrl, enginePortsRefused } from '../../src/site_base_url';
-import { siteAddressesOf } from '../../src/web_view/screen/login_state';
+import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { launchChromium, type ChromiumProfile } from './chromium';
 
 // The app recognises its login page by comparing each finished address with its login address,
 // so the address check must accept exactly the bases whose login address the engine reports
 // back unchanged.
-const loginUrlOf = (base: string) => siteAddressesOf(base).loginUrl;
+const loginUrlOf = (base: string) => sitePagesOf(base).loginUrl;
 
 let profile: ChromiumProfile;
 let tab: Tab;

@@ -1,5 +1,5 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, partnerHost, windowForm, windowOpener } from './admin_site';
+import { framePage, partnerHost, windowForm, windowOpener } from '../admin_site';
 import { detachedWindows } from '../../tools/web_view_stand_in/android_engine';
 import type { AppRun } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
@@ -39,8 +39,9 @@ const sitePage = (target: string) => windowOpener(target);
 const sameOriginFrame = (target: string) => framePage(windowOpener(target));
 const partnerFrame = (target: string) => framePage(`${partner}${windowOpener(target)}`);
 // How admin panels commonly preview HTML that their users supplied.
+const popUpSandbox = 'allow-scripts allow-popups';
 const sandboxedPartnerFrame = (target: string) =>
-  framePage(`${partner}${windowOpener(target)}`, 'allow-scripts allow-popups');
+  framePage(`${partner}${windowOpener(target)}`, popUpSandbox);
 
 /**
  * Pages that open a window as soon as they have loaded, without a user gesture; each row is a
@@ -89,43 +90,32 @@ const windowsOnLoad: { text: string; opener: (target: string) => string; target:
 ];
 
 /**
- * Frames whose one button opens `target` in a window when tapped; each row is a link of the
- * help page, to the site's page that holds the frame.
+ * Frames, of the site's own (`site` empty) or of another site, whose one button opens `target`
+ * in a window when tapped; each row is a link of the help page, to the site's page that holds
+ * the frame, sandboxed as `sandbox` says.
  */
-const tapsInFrames: { text: string; frame: (target: string) => string; target: string }[] = [
+const tapsInFrames: { text: string; site: string; sandbox?: string; target: string }[] = [
   {
     text: 'a sandboxed frame of another site opens the sign-out',
-    frame: (target) =>
-      framePage(
-        `${partner}${windowOpener(target, 1, { onTap: true })}`,
-        'allow-scripts allow-popups',
-      ),
+    site: partner,
+    sandbox: popUpSandbox,
     target: logoutUrl,
   },
-  {
-    text: 'a frame of another site opens the sign-out',
-    frame: (target) => framePage(`${partner}${windowOpener(target, 1, { onTap: true })}`),
-    target: logoutUrl,
-  },
-  {
-    text: "a frame of the site's own opens a page of the site",
-    frame: (target) => framePage(windowOpener(target, 1, { onTap: true })),
-    target: termsUrl,
-  },
+  { text: 'a frame of another site opens the sign-out', site: partner, target: logoutUrl },
+  { text: "a frame of the site's own opens a page of the site", site: '', target: termsUrl },
   {
     text: 'a sandboxed frame of another site opens a javascript: address',
-    frame: (target) =>
-      framePage(
-        `${partner}${windowOpener(target, 1, { onTap: true })}`,
-        'allow-scripts allow-popups',
-      ),
+    site: partner,
+    sandbox: popUpSandbox,
     target: scriptTarget,
   },
 ];
+const tapFrame = ({ site, sandbox, target }: (typeof tapsInFrames)[number]) =>
+  framePage(`${site}${windowOpener(target, 1, { onTap: true })}`, sandbox);
 
 const lab = deviceLab(siteBaseUrl, [
   ...windowsOnLoad.map(({ text, opener, target }) => ({ text, href: opener(target) })),
-  ...tapsInFrames.map(({ text, frame, target }) => ({ text, href: frame(target) })),
+  ...tapsInFrames.map((row) => ({ text: row.text, href: tapFrame(row) })),
   termsWindowLink,
   partnerWindowLink,
   formLink,
@@ -134,13 +124,9 @@ const lab = deviceLab(siteBaseUrl, [
   blankWindowsLink,
 ]);
 
-/** The requests that reached the admin or the partner site since `from`. */
-function requestedSince(from: number): { method: string; url: string }[] {
-  return lab
-    .site()
-    .requests.slice(from)
-    .map(({ method, host, path }) => ({ method, url: `https://${host}${path}` }));
-}
+/** The addresses that reached the admin or the partner site since `mark`. */
+const addressesSince = (mark: number) =>
+  lab.requestsSince(mark).map(({ host, path }) => `https://${host}${path}`);
 
 /** After a quiet while: the page shown still there, no page finished, and nothing left the app. */
 async function expectNothingOpened(run: AppRun, shown: string, linesFrom: number) {
@@ -203,7 +189,7 @@ describe('a window that a page opens with a tap', () => {
     const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
     const tab = await run.tab();
     const from = run.lines.length;
-    const requestsFrom = lab.site().requests.length;
+    const requestsFrom = lab.requestsMark();
 
     await tab.getByRole('link', { name: partnerWindowLink.text }).click();
 
@@ -212,7 +198,7 @@ describe('a window that a page opens with a tap', () => {
     expect(run.systemBrowserOpens()).toEqual([phishUrl]);
     expect(run.lines.slice(from)).toEqual([]);
     expect((await run.shownPage()).url).toBe(helpUrl);
-    expect(requestedSince(requestsFrom)).toEqual([]);
+    expect(lab.requestsSince(requestsFrom)).toEqual([]);
   });
 
   test('by posting a form runs nothing, and the page stays', async () => {
@@ -220,12 +206,12 @@ describe('a window that a page opens with a tap', () => {
     const formUrl = `${siteBaseUrl}${formLink.href}`;
     await run.followLink(formLink.text, formUrl);
     const from = run.lines.length;
-    const requestsFrom = lab.site().requests.length;
+    const requestsFrom = lab.requestsMark();
 
     await (await run.tab()).getByRole('button', { name: 'Send' }).click();
 
     await expectNothingOpened(run, formUrl, from);
-    expect(requestedSince(requestsFrom)).toEqual([]);
+    expect(lab.requestsSince(requestsFrom)).toEqual([]);
   });
 });
 
@@ -233,11 +219,11 @@ describe('a window that a page opens on load, without a gesture', () => {
   test.each(windowsOnLoad)('is dropped: $text', async ({ text, opener, target }) => {
     const { device, run } = await onHelpPage(lab, { flag: false, signedIn: false });
     const openerUrl = `${siteBaseUrl}${opener(target)}`;
-    const requestsFrom = lab.site().requests.length;
+    const requestsFrom = lab.requestsMark();
     await run.followLink(text, openerUrl);
 
     await expectNothingOpened(run, openerUrl, run.lines.length);
-    expect(requestedSince(requestsFrom).map(({ url }) => url)).not.toContain(target);
+    expect(addressesSince(requestsFrom)).not.toContain(target);
     const cookies = await (await run.tab()).context().cookies(siteBaseUrl);
     expect(cookies.map(({ name }) => name)).not.toContain('script_ran');
     expect(device.storedLoginFlag()).toBe('false');
@@ -245,12 +231,13 @@ describe('a window that a page opens on load, without a gesture', () => {
 });
 
 describe('a window that a frame opens with a tap', () => {
-  test.each(tapsInFrames)('never takes the page: $text', async ({ text, frame, target }) => {
+  test.each(tapsInFrames)('never takes the page: $text', async (row) => {
+    const { text, target } = row;
     const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
-    const frameUrl = `${siteBaseUrl}${frame(target)}`;
+    const frameUrl = `${siteBaseUrl}${tapFrame(row)}`;
     await run.followLink(text, frameUrl);
     const from = run.lines.length;
-    const requestsFrom = lab.site().requests.length;
+    const requestsFrom = lab.requestsMark();
     const isWebAddress = target.startsWith('https:');
 
     await (await run.tab()).frameLocator('iframe').getByRole('button', { name: 'Open' }).click();
@@ -259,7 +246,7 @@ describe('a window that a frame opens with a tap', () => {
     if (isWebAddress) await run.until(() => expect(run.systemBrowserOpens()).toEqual([target]));
     await new Promise((resolve) => setTimeout(resolve, quietMs));
     expect(run.systemBrowserOpens()).toEqual(isWebAddress ? [target] : []);
-    expect(requestedSince(requestsFrom).map(({ url }) => url)).not.toContain(target);
+    expect(addressesSince(requestsFrom)).not.toContain(target);
     expect(run.lines.slice(from)).toEqual([]);
     expect((await run.shownPage()).url).toBe(frameUrl);
     expect(device.storedLoginFlag()).toBe('true');

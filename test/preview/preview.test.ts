@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startAdminSite, type AdminSite } from '../e2e/admin_site';
+import { startAdminSite, type AdminSite } from '../admin_site';
 import { phone } from '../../tools/chromium/phone_chromium';
 import { serveSites } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
-import { siteAddressesOf } from '../../src/web_view/screen/login_state';
+import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import {
   chromiumsOnProfile,
   lines,
@@ -16,7 +16,7 @@ import {
 
 // The end-to-end suite's admin site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
-const addresses = siteAddressesOf(siteBaseUrl);
+const pages = sitePagesOf(siteBaseUrl);
 const demoLine =
   'Demo site https://shop.example: sign in as owner@example.com, password "correct horse battery"';
 const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
@@ -71,7 +71,7 @@ describe('without a window', () => {
     });
     expect(lines(stdout)).toEqual([
       'isLoggedIn--- false',
-      `Finished URL: ${addresses.loginUrl}`,
+      `Finished URL: ${pages.loginUrl}`,
       'Picture of the screen: pictures/screen.png',
     ]);
     expect(code).toBe(0);

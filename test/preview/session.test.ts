@@ -1,14 +1,14 @@
 import { PassThrough } from 'node:stream';
 
-import { startAdminSite, submitSignIn, type AdminSite } from '../e2e/admin_site';
+import { startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
 import { followKeys, Preview } from '../../tools/preview/session';
-import { siteAddressesOf } from '../../src/web_view/screen/login_state';
+import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { lines, Lines, preview, setupOf, tempDirsForThisFile } from './preview_run';
 
 // The end-to-end suite's admin site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
-const addresses = siteAddressesOf(siteBaseUrl);
+const pages = sitePagesOf(siteBaseUrl);
 const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
 
 let site: AdminSite;
@@ -28,15 +28,15 @@ describe('what a phone keeps across runs', () => {
     const setup = setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) }, cwd);
     const session = await Preview.open(setup, terminal);
     try {
-      await terminal.until(`Finished URL: ${addresses.loginUrl}`);
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
       await submitSignIn(await session.run.tab());
-      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`);
+      await terminal.until(`Finished URL: ${pages.dashboardUrl}`);
       const from = terminal.printed.length;
       await session.restart();
-      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
+      await terminal.until(`Finished URL: ${pages.dashboardUrl}`, from);
       expect(terminal.printed.slice(from)).toEqual([
         'isLoggedIn--- true',
-        `Finished URL: ${addresses.dashboardUrl}`,
+        `Finished URL: ${pages.dashboardUrl}`,
       ]);
     } finally {
       await session.close();
@@ -44,12 +44,12 @@ describe('what a phone keeps across runs', () => {
     const next = await preview([siteBaseUrl, ...siteArgs()], { cwd });
     expect(lines(next.stdout).slice(0, 2)).toEqual([
       'isLoggedIn--- true',
-      `Finished URL: ${addresses.dashboardUrl}`,
+      `Finished URL: ${pages.dashboardUrl}`,
     ]);
     const fresh = await preview([siteBaseUrl, '--fresh', ...siteArgs()], { cwd });
     expect(lines(fresh.stdout).slice(0, 2)).toEqual([
       'isLoggedIn--- false',
-      `Finished URL: ${addresses.loginUrl}`,
+      `Finished URL: ${pages.loginUrl}`,
     ]);
     expect(terminal.warned).toEqual([]);
   });
@@ -101,23 +101,23 @@ describe('the keys', () => {
     const keys = new PassThrough();
     try {
       const following = followKeys(session, terminal, keys, new Promise(() => undefined));
-      await terminal.until(`Finished URL: ${addresses.loginUrl}`);
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
       await submitSignIn(await session.run.tab());
-      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`);
+      await terminal.until(`Finished URL: ${pages.dashboardUrl}`);
       let from = terminal.printed.length;
       keys.write('r');
-      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
+      await terminal.until(`Finished URL: ${pages.dashboardUrl}`, from);
       expect(terminal.printed.slice(from)).toEqual([
         'Restarting the app',
         'isLoggedIn--- true',
-        `Finished URL: ${addresses.dashboardUrl}`,
+        `Finished URL: ${pages.dashboardUrl}`,
       ]);
       const tab = await session.run.tab();
       await tab.getByRole('link', { name: 'Help' }).click();
       await terminal.until(`Finished URL: ${siteBaseUrl}/help`);
       from = terminal.printed.length;
       keys.write('b');
-      await terminal.until(`Finished URL: ${addresses.dashboardUrl}`, from);
+      await terminal.until(`Finished URL: ${pages.dashboardUrl}`, from);
       keys.write('q');
       await following;
     } finally {

@@ -10,7 +10,7 @@ import {
   chromiumStartProblem,
   findChromiumExecutable,
   isPackagedChromium,
-} from '../chromium/chromium_executable.mjs';
+} from '../chromium/chromium_executable.ts';
 import {
   help,
   optionsFrom,

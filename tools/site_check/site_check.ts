@@ -5,13 +5,9 @@ import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { chromiumStartProblem, findChromiumExecutable } from '../chromium/chromium_executable.mjs';
+import { chromiumStartProblem, findChromiumExecutable } from '../chromium/chromium_executable.ts';
 import { launchPhoneChromium, phone, type ChromiumProfile } from '../chromium/phone_chromium.ts';
-import {
-  siteAddressesOf,
-  startUrlFor,
-  type SiteAddresses,
-} from '../../src/web_view/screen/login_state.ts';
+import { sitePagesOf, startUrlFor, type SitePages } from '../../src/web_view/screen/login_state.ts';
 import { serveDemo, type Demo } from './demo.ts';
 import { certificateCheckOff, help, optionsFrom, UsageError, type Options } from './options.ts';
 import { withoutPassword } from './password.ts';
@@ -146,7 +142,7 @@ interface SignedIn {
 async function signIn(
   steps: Steps,
   login: PageWatch,
-  site: SiteAddresses,
+  site: SitePages,
   { email, password }: Credentials,
   charsets: string[],
 ): Promise<SignedIn> {
@@ -200,7 +196,7 @@ type Consent = () => Promise<boolean>;
  */
 async function readSignedIn(
   steps: Steps,
-  site: SiteAddresses,
+  site: SitePages,
   signedIn: { landing: Page; next: PageWatch; nextStart: Visit },
   { readLinks, siteBaseUrl }: { readLinks: number; siteBaseUrl: string },
   consent: Consent,
@@ -286,7 +282,7 @@ async function checkSite(
   consent: Consent,
 ): Promise<Report> {
   const { siteBaseUrl, credentials } = target;
-  const site = siteAddressesOf(siteBaseUrl);
+  const site = sitePagesOf(siteBaseUrl);
   // The pictures show the owner's signed-in pages.
   await mkdir(resolve(options.outDir), { recursive: true, mode: 0o700 });
   const charsets: string[] = [];

@@ -1,6 +1,6 @@
 import type { Cookie } from 'playwright-core';
 
-import { loginStateAfter, type SiteAddresses } from '../../src/web_view/screen/login_state.ts';
+import { loginStateAfter, type SitePages } from '../../src/web_view/screen/login_state.ts';
 import type { Check } from './report.ts';
 import type { SignInForm, Viewport, Visit } from './visits.ts';
 import { fitsPhone, warningsOf, type SignedInPages } from './warnings.ts';
@@ -28,7 +28,7 @@ export type SignIn =
 
 /** What the engine showed of a site, in the order the checks took it. */
 export interface Observations {
-  site: SiteAddresses;
+  site: SitePages;
   siteBaseUrl: string;
   /** The phone's width in CSS pixels. */
   phoneWidth: number;
@@ -78,7 +78,7 @@ export function checksOf(seen: Observations): Check[] {
 }
 
 /** Whether the page after sending the sign-in says the site refused the e-mail and password. */
-export function signInRefused(landing: Visit, asksAgain: boolean, site: SiteAddresses): boolean {
+export function signInRefused(landing: Visit, asksAgain: boolean, site: SitePages): boolean {
   const state = stateAfter(landing, site);
   return state === false || (state === undefined && asksAgain);
 }
@@ -118,7 +118,7 @@ type LoginLoading = Record<'login-answers' | 'certificate', Outcome>;
  * Whether a page of the site came back signed out, at the login address or redirected there
  * (with a query or not): where it did, or undefined.
  */
-export function signedOutAt(visit: Visit, site: SiteAddresses): string | undefined {
+export function signedOutAt(visit: Visit, site: SitePages): string | undefined {
   const login = new URL(site.loginUrl);
   return [...visit.requested, ...visit.finished].find((address) => {
     const url = URL.parse(address);
@@ -181,7 +181,7 @@ function outcomesOf(seen: Observations): Record<CheckId, Outcome> {
 
 function sentOutcomes(
   signIn: Extract<SignIn, { kind: 'sent' }>,
-  site: SiteAddresses,
+  site: SitePages,
   timeoutSeconds: number,
 ): Record<'sign-in-form' | 'sign-in-lands' | 'cookies' | 'next-start', Outcome> {
   const { form, landing, asksAgain, cookies, nextStart } = signIn;
@@ -231,7 +231,7 @@ function lastOf(visit: Visit): string | undefined {
 }
 
 /** The login state that the app reads from the last page a visit finished at. */
-function stateAfter(visit: Visit, site: SiteAddresses): boolean | undefined {
+function stateAfter(visit: Visit, site: SitePages): boolean | undefined {
   const last = lastOf(visit);
   return last === undefined ? undefined : loginStateAfter(last, site);
 }
@@ -304,7 +304,7 @@ function loginLoading(
   };
 }
 
-function loginAddress(visit: Visit, site: SiteAddresses): Verdict {
+function loginAddress(visit: Visit, site: SitePages): Verdict {
   const last = lastOf(visit);
   if (last === site.loginUrl) {
     return {
@@ -323,7 +323,7 @@ function loginAddress(visit: Visit, site: SiteAddresses): Verdict {
   };
 }
 
-function signedOutDashboard(visit: Visit, site: SiteAddresses, timeoutSeconds: number): Verdict {
+function signedOutDashboard(visit: Visit, site: SitePages, timeoutSeconds: number): Verdict {
   const last = lastOf(visit);
   if (visit.noAnswer) {
     return {
@@ -362,7 +362,7 @@ function viewportVerdict(viewport: Viewport, phoneWidth: number): Verdict {
   };
 }
 
-function landingVerdict(visit: Visit, site: SiteAddresses): Verdict {
+function landingVerdict(visit: Visit, site: SitePages): Verdict {
   const last = lastOf(visit);
   if (last === undefined) {
     return { ok: false, detail: 'sending the form left the login page as it was' };
@@ -413,7 +413,7 @@ function describeCookie(cookie: Cookie): string {
   ].join(', ');
 }
 
-function nextStartVerdict(visit: Visit, site: SiteAddresses, timeoutSeconds: number): Verdict {
+function nextStartVerdict(visit: Visit, site: SitePages, timeoutSeconds: number): Verdict {
   const last = lastOf(visit);
   if (visit.noAnswer) {
     return {

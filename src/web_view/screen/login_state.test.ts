@@ -1,11 +1,11 @@
-import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
+import { loginStateAfter, sitePagesOf, startUrlFor } from './login_state';
 
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
-const site = siteAddressesOf(siteBaseUrl);
-const { dashboardUrl, loginUrl } = site;
+const pages = sitePagesOf(siteBaseUrl);
+const { dashboardUrl, loginUrl } = pages;
 
-test('the site addresses lie under the base address', () => {
-  expect(site).toEqual({
+test("the site's pages lie under the base address", () => {
+  expect(pages).toEqual({
     dashboardUrl: 'https://admin.example.com:8443/panel/admin/dashboard',
     loginUrl: 'https://admin.example.com:8443/panel/admin/adminLogin',
   });
@@ -15,7 +15,7 @@ test.each([
   [false, loginUrl],
   [true, dashboardUrl],
 ])('a run whose stored login state is %s starts at %s', (isLoggedIn, url) => {
-  expect(startUrlFor(isLoggedIn, site)).toBe(url);
+  expect(startUrlFor(isLoggedIn, pages)).toBe(url);
 });
 
 describe('what a finished page says about the login state', () => {
@@ -42,6 +42,6 @@ describe('what a finished page says about the login state', () => {
     ['an external site', 'https://example.org/', undefined],
     ['an empty address', '', undefined],
   ])('%s', (_, url, state) => {
-    expect(loginStateAfter(url, site)).toBe(state);
+    expect(loginStateAfter(url, pages)).toBe(state);
   });
 });

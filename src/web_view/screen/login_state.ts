@@ -4,18 +4,18 @@
 const dashboardPath = '/admin/dashboard';
 const loginPath = '/admin/adminLogin';
 
-export interface SiteAddresses {
+export interface SitePages {
   dashboardUrl: string;
   loginUrl: string;
 }
 
-export function siteAddressesOf(siteBaseUrl: string): SiteAddresses {
+export function sitePagesOf(siteBaseUrl: string): SitePages {
   return { dashboardUrl: siteBaseUrl + dashboardPath, loginUrl: siteBaseUrl + loginPath };
 }
 
 /** The address a run starts at, from the login state stored by the run before. */
-export function startUrlFor(isLoggedIn: boolean, site: SiteAddresses): string {
-  return isLoggedIn ? site.dashboardUrl : site.loginUrl;
+export function startUrlFor(isLoggedIn: boolean, pages: SitePages): string {
+  return isLoggedIn ? pages.dashboardUrl : pages.loginUrl;
 }
 
 /**
@@ -23,8 +23,8 @@ export function startUrlFor(isLoggedIn: boolean, site: SiteAddresses): string {
  * address with the dashboard's path in it, on any host, counts as signed in; only the exact
  * login address counts as signed out.
  */
-export function loginStateAfter(url: string, site: SiteAddresses): boolean | undefined {
+export function loginStateAfter(url: string, pages: SitePages): boolean | undefined {
   if (url.includes(dashboardPath)) return true;
-  if (url === site.loginUrl) return false;
+  if (url === pages.loginUrl) return false;
   return undefined;
 }

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type {
   LoadFailure,
   NavigationDelegate,
-  WebViewController,
+  WebPageViewController,
 } from '../../platform/web_page_view';
 import {
   loadFailureKind,
@@ -45,7 +45,7 @@ function whileLive(delegate: NavigationDelegate, isLive: () => boolean): Navigat
  * an earlier one still reports is dropped.
  */
 export class ViewKeeper {
-  private live: WebViewController | undefined;
+  private live: WebPageViewController | undefined;
   private retry = noRetry;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private lastFinished: { url: string; at: number } | undefined;
@@ -70,7 +70,7 @@ export class ViewKeeper {
 
   /** The delegate of `controller`, now the live view, around what the screen does itself. */
   watch(
-    controller: WebViewController,
+    controller: WebPageViewController,
     own: Omit<NavigationDelegate, keyof Kept> & Partial<Kept>,
   ): NavigationDelegate {
     this.live = controller;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { FakeWebViewController } from '../../../test/fake_web_page_view';
+import type { FakeWebPageViewController } from '../../../test/fake_web_page_view';
 import { ScreenDevice } from '../../../test/screen_device';
 import { unhandledRejectionsDuring } from '../../../test/unhandled_rejections';
 import { dashboardUrl, loginUrl, siteBaseUrl } from './web_view';
@@ -22,7 +22,7 @@ describe('a store that fails to open at start', () => {
   test('takes the writes of later pages once it recovers', async () => {
     const device = new ScreenDevice();
     device.storage.failNext('multiGet');
-    let controller!: FakeWebViewController;
+    let controller!: FakeWebPageViewController;
     await unhandledRejectionsDuring(async () => {
       controller = await device.start().shown();
     });

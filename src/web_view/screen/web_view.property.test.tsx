@@ -13,7 +13,7 @@ const seed = 20261220;
 
 const marker = '/admin/dashboard';
 
-// The two addresses that move the flag come up most; the rest probe the edges of the rule.
+// The site's two pages, whose addresses move the flag, come up most; the rest probe the edges.
 const address = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom(dashboardUrl, loginUrl) },
   {

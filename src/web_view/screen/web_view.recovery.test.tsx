@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import type { FakeWebViewController } from '../../../test/fake_web_page_view';
+import type { FakeWebPageViewController } from '../../../test/fake_web_page_view';
 import { ScreenDevice, type ScreenRun } from '../../../test/screen_device';
 import { dashboardUrl, loginUrl, siteBaseUrl } from './web_view';
 
@@ -40,7 +40,7 @@ async function signedInOnReports() {
 }
 
 /** The renderer of the view shown goes; resolves with the view made in its place, if any. */
-async function loseRenderer(run: ScreenRun): Promise<FakeWebViewController | undefined> {
+async function loseRenderer(run: ScreenRun): Promise<FakeWebPageViewController | undefined> {
   const before = run.controllers.length;
   await act(async () => run.controllers.at(-1)!.loseRenderer());
   return run.controllers.length > before ? run.shown() : undefined;

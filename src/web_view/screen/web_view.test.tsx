@@ -12,7 +12,7 @@ import {
   siteBaseUrl,
 } from './web_view';
 
-test('the site addresses derive from the base address', () => {
+test('the login and dashboard pages derive from the base address', () => {
   expect(siteBaseUrl).toBe('https://quorvix.example');
   expect(dashboardUrl).toBe('https://quorvix.example/admin/dashboard');
   expect(loginUrl).toBe('https://quorvix.example/admin/adminLogin');

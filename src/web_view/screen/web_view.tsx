@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
 import { openPreferenceStore, webPageView } from '../../platform/services';
-import type { WebViewController } from '../../platform/web_page_view';
+import type { WebPageViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { HandOffs } from './hand_off';
 import { pageCallbacks } from './page_callbacks';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
-import { loginStateAfter, siteAddressesOf, startUrlFor } from './login_state';
+import { loginStateAfter, sitePagesOf, startUrlFor } from './login_state';
 import { mainFrameWindowsScript } from './main_frame_windows';
 import { inAppOriginsOf, webOriginOf } from './navigation';
 import { PageStopped, Spinner } from './without_view';
@@ -17,8 +17,8 @@ import { ViewKeeper, type InPlaceOfLostView } from './view_keeper';
 // Written out in full so that Expo can inline the build-time value, which app.config.ts has
 // checked; the placeholder is a literal so that a bundle with an address carries no other.
 export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL ?? 'https://quorvix.example';
-const site = siteAddressesOf(siteBaseUrl);
-export const { dashboardUrl, loginUrl } = site;
+const pages = sitePagesOf(siteBaseUrl);
+export const { dashboardUrl, loginUrl } = pages;
 const isLoggedInKey = 'isLoggedIn';
 const mainFrameScript = mainFrameWindowsScript(siteBaseUrl);
 // Checked with the address by app.config.ts: the origins whose pages a tap opens in the app.
@@ -35,7 +35,7 @@ let initialUrl: string | undefined;
 export async function handlePageFinished(url: string): Promise<void> {
   const store = await openPreferenceStore();
   console.log(`Finished URL: ${loggedAddress(url)}`);
-  const isLoggedIn = loginStateAfter(url, site);
+  const isLoggedIn = loginStateAfter(url, pages);
   if (isLoggedIn !== undefined) await store.setBool(isLoggedInKey, isLoggedIn);
 }
 
@@ -51,7 +51,7 @@ async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
     // host's unhandled-rejection report, apart from any failure of the web view.
     void Promise.reject(error);
   }
-  initialUrl = startUrlFor(isLoggedIn, site);
+  initialUrl = startUrlFor(isLoggedIn, pages);
   return _initializeWebView(initialUrl, keeper, handOffs);
 }
 
@@ -69,14 +69,14 @@ function _initializeWebView(url: string, keeper: ViewKeeper, handOffs: HandOffs)
   return controller;
 }
 
-export async function handleBackAction(controller: WebViewController): Promise<void> {
+export async function handleBackAction(controller: WebPageViewController): Promise<void> {
   if (await controller.canGoBack()) void controller.goBack();
   // With no page to go back to the app simply stays where it is: the screen never lets the
   // system back action close it.
 }
 
 export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }) {
-  const [controller, setController] = useState<WebViewController>();
+  const [controller, setController] = useState<WebPageViewController>();
   const isWebViewReady = controller !== undefined;
   // What shows in place of a lost view; a new view only once the spinner has replaced the dead
   // one: the element keeps its key, so only a commit without it makes a new native view.

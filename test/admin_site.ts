@@ -1,8 +1,8 @@
 import express, { Router, type Express, type RequestHandler, type Response } from 'express';
 import type { Page as Tab } from 'playwright-core';
 
-import { serveOnLoopback, type ChromiumNetwork } from '../../tools/demo_site/loopback_https';
-import { SiteSessions } from '../../tools/demo_site/site_sessions';
+import { serveOnLoopback, type ChromiumNetwork } from '../tools/demo_site/loopback_https';
+import { SiteSessions } from '../tools/demo_site/site_sessions';
 
 const adminCredentials = { username: 'admin', password: 'correct horse battery' };
 

@@ -1,4 +1,3 @@
-// @ts-check
 // Runs once before the suites that drive Chromium (the end-to-end suite and the site check's
 // runs), so that a missing browser is reported once and the packaged one is unpacked once, not
 // by each worker or tool run at the same time. The workers, and the tool runs they start,
@@ -6,9 +5,9 @@
 import {
   chromiumStartProblem,
   findChromiumExecutable,
-} from '../tools/chromium/chromium_executable.mjs';
+} from '../tools/chromium/chromium_executable.ts';
 
-export default async function findChromium() {
+export default async function findChromium(): Promise<void> {
   const found = await findChromiumExecutable();
   if (!found) {
     throw new Error(

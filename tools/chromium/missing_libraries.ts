@@ -1,6 +1,3 @@
-// @ts-check
-// CommonJS, so that both the suite's global setup (an ES module) and Jest load it.
-
 // The shared libraries the packaged Chromium links against beyond the C library (from its ldd
 // output), with the Debian package that holds each.
 const debianPackages = new Map([
@@ -18,15 +15,13 @@ const debianPackages = new Map([
 /**
  * The libraries the dynamic loader could not find, from what a program printed when it did not
  * start, each with its Debian package where the table knows it.
- * @param {string} output
- * @returns {{ library: string, debianPackage: string | undefined }[]}
  */
-function missingLibraries(output) {
+export function missingLibraries(
+  output: string,
+): { library: string; debianPackage: string | undefined }[] {
   const named = output.matchAll(
     /error while loading shared libraries: ([^:\s]+): cannot open shared object file/g,
   );
   const libraries = [...new Set(Array.from(named, (match) => match[1] ?? ''))];
   return libraries.map((library) => ({ library, debianPackage: debianPackages.get(library) }));
 }
-
-module.exports = { missingLibraries };

@@ -1,11 +1,10 @@
-// @ts-check
 // Where the machine's Chromium is, and whether it starts, for the end-to-end suite and for the
 // site check alike.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { missingLibraries } from './missing_libraries.js';
+import { missingLibraries } from './missing_libraries.ts';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 const macApplications = [
@@ -14,8 +13,7 @@ const macApplications = [
 ];
 const versionTimeoutMs = 30_000;
 
-/** @param {string} path */
-function isExecutable(path) {
+function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -25,9 +23,8 @@ function isExecutable(path) {
 }
 
 function installedBrowser() {
-  // The app's type check reads this file too, and under its typings PATH comes out untyped.
-  /** @type {string[]} */
-  const directories = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  // Under the app's typings, which this file is checked with, PATH comes out untyped.
+  const directories: string[] = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   const candidates = [
     ...directories.flatMap((directory) => names.map((name) => join(directory, name))),
     ...(process.platform === 'darwin' ? macApplications : []),
@@ -36,7 +33,7 @@ function installedBrowser() {
 }
 
 // The dev dependency carries a Linux x64 Chromium inside the package, so nothing is downloaded.
-async function packagedBrowser() {
+async function packagedBrowser(): Promise<string | undefined> {
   if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
   const { default: packaged } = await import('@sparticuz/chromium');
   return packaged.executablePath();
@@ -45,26 +42,23 @@ async function packagedBrowser() {
 /**
  * CHROMIUM_PATH when it is set, else a Chromium or Chrome installed on the machine, else the
  * packaged one (which serves only Linux on x64); undefined when there is none.
- * @returns {Promise<string | undefined>}
  */
-export async function findChromiumExecutable() {
+export async function findChromiumExecutable(): Promise<string | undefined> {
   return process.env.CHROMIUM_PATH || installedBrowser() || (await packagedBrowser());
 }
 
 /**
  * Whether `path` is the packaged Chromium, a headless shell that shows no window.
- * @param {string} path
  */
-export async function isPackagedChromium(path) {
+export async function isPackagedChromium(path: string): Promise<boolean> {
   return path === (await packagedBrowser());
 }
 
 /**
  * Why the browser at `path` cannot start, or undefined when it can. A browser that lacks a
  * shared library would otherwise fail every test with the loader's message in each.
- * @param {string} path
  */
-export function chromiumStartProblem(path) {
+export function chromiumStartProblem(path: string): string | undefined {
   const run = spawnSync(path, ['--version'], { encoding: 'utf8', timeout: versionTimeoutMs });
   if (run.error) return `${path} does not start: ${run.error.message}`;
   if (run.status === 0) return undefined;
