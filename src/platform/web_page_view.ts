@@ -27,8 +27,9 @@ export interface NavigationDelegate {
    * starts (a link, a script, a frame setting the page's address), with each server redirect of
    * any navigation, or with a frame's navigation to an address that is not http, https or about:
    * so an http or https address asked about is always the main frame's. Not asked about the
-   * app's own loads and reloads, going back, or form posts (their redirects are). True lets the engine load it; false leaves the page as it is, with nothing reported. The
-   * engine waits for the answer, so it must come at once.
+   * app's own loads and reloads, going back, or form posts (their redirects are). True lets
+   * the engine load it; false leaves the page as it is, with nothing reported. The engine waits
+   * for the answer, so it must come at once.
    */
   shouldStartLoad(request: NavigationRequest): boolean;
 }
