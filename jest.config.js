@@ -40,7 +40,7 @@ module.exports = {
       ...reactNative,
       displayName: 'unit',
       // The screen's addresses are those of the placeholder, whatever the owner's shell sets.
-      setupFiles: [...reactNative.setupFiles, '<rootDir>/test/placeholder_site.ts'],
+      setupFiles: ['<rootDir>/test/placeholder_site.ts', ...reactNative.setupFiles],
       testMatch: ['<rootDir>/{src,bench}/**/*.test.ts?(x)'],
       // Every test but the property search, which sets its own: 0.2 s, 3.8 s.
       globals: { testTimeoutMs: 20_000 },

@@ -4,10 +4,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const {
   inAppOriginsVariable,
   siteAddressLine,
+  siteBaseUrlFor,
   siteBaseUrlVariable,
 } = require('./src/site_base_url');
 
 const config = getDefaultConfig(__dirname);
+// Expo inlines EXPO_PUBLIC_ variables from this process's environment, which the transform
+// workers inherit, so the app reads the checked address, or the placeholder when none is set,
+// from here alone.
+process.env[siteBaseUrlVariable] = siteBaseUrlFor(process.env);
 const siteBaseUrl = JSON.stringify(process.env[siteBaseUrlVariable] ?? null);
 const inAppOrigins = JSON.stringify(process.env[inAppOriginsVariable] ?? null);
 

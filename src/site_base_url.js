@@ -1,18 +1,22 @@
 // @ts-check
 // Plain CommonJS so that app.config.ts and metro.config.js, which Expo loads with Node's own
 // require, share it. It runs where the address is decided, on every start, export, embed and
-// prebuild; the app bundle only carries the value that passed here.
+// prebuild; the app bundle only carries the value that passed here, which metro.config.js hands
+// the bundler, the placeholder included.
 
 // Node's own parser, also under Jest, whose React Native environment installs a URL polyfill that
 // writes some addresses differently.
 const { URL } = require('node:url');
 
+// The app's own rules for its pages, so that an address is checked against the pages the app
+// will open and take for signed in or out.
+const { loginStateAfter, sitePagesOf } = require('./web_view/screen/login_state.ts');
+
 const siteBaseUrlVariable = 'EXPO_PUBLIC_SITE_BASE_URL';
 // The .example domain is reserved, so no release may open it.
 const defaultSiteBaseUrl = 'https://quorvix.example';
-const loginPath = '/admin/adminLogin';
-// The app takes any finished page whose address contains this for a signed-in one.
-const dashboardMarker = '/admin/dashboard';
+// The pages of an empty base address are their paths.
+const { dashboardUrl: dashboardPath } = sitePagesOf('');
 const examples =
   '"https://admin.example.com", "https://admin.example.com:8443" or "https://example.com/shop"';
 // Names that can never be a real site's (RFC 2606 and RFC 6761), each with all its subdomains.
@@ -70,10 +74,11 @@ function engineForm(url) {
  * @returns {string | undefined}
  */
 function siteBaseUrlProblem(value) {
+  const pages = sitePagesOf(value);
   let url;
   try {
     new URL(value);
-    url = new URL(value + loginPath);
+    url = new URL(pages.loginUrl);
   } catch {
     return 'is not an address';
   }
@@ -84,16 +89,16 @@ function siteBaseUrlProblem(value) {
   if (url.port !== '' && enginePortsRefused.includes(Number(url.port))) {
     return `is on port ${url.port}, which the web engine refuses to connect to (net::ERR_UNSAFE_PORT)`;
   }
-  if (engineForm(url) !== value + loginPath) {
+  if (engineForm(url) !== pages.loginUrl) {
     return (
       'is not written the way the web engine reports it (host in lower case and punycode, ' +
       'no :443, * in the host as %2A; in the path ^ and | as %5E and %7C, letters, digits ' +
       'and -._~ unescaped)'
     );
   }
-  if (value.includes(dashboardMarker)) {
+  if (loginStateAfter(pages.loginUrl, pages) === true) {
     return (
-      `must not contain "${dashboardMarker}": the app takes every page whose address contains ` +
+      `must not contain "${dashboardPath}": the app takes every page whose address contains ` +
       'it, the login page too, for a signed-in one'
     );
   }

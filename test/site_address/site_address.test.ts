@@ -108,6 +108,17 @@ describe('release bundles made one after another from the Metro cache every buil
   });
 });
 
+test('a development bundle made with no address carries the placeholder, and no other', () => {
+  const dir = fs.mkdtempSync(path.join(workDir, 'development-'));
+  const args = bundlers.embed.args(dir);
+  args[args.indexOf('--dev') + 1] = 'true';
+  const run = expo(args, {});
+  expect({ status: run.status, stderr: run.stderr }).toMatchObject({ status: 0 });
+  const code = fs.readFileSync(bundlers.embed.bundle(dir), 'utf8');
+  const carried = [...addresses, defaultSiteBaseUrl].filter((a) => code.includes(a));
+  expect(carried).toEqual([defaultSiteBaseUrl]);
+});
+
 describe('a release build stops before bundling, naming the variable and where to set it', () => {
   test.each<[string, (dir: string) => string[], Record<string, string>, string]>([
     ['a release export with no address', bundlers.export.args, {}, 'in the environment'],

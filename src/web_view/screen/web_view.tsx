@@ -14,9 +14,9 @@ import { inAppOriginsOf, webOriginOf } from './navigation';
 import { PageStopped, Spinner } from './without_view';
 import { ViewKeeper, type InPlaceOfLostView } from './view_keeper';
 
-// Written out in full so that Expo can inline the build-time value, which app.config.ts has
-// checked; the placeholder is a literal so that a bundle with an address carries no other.
-export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL ?? 'https://quorvix.example';
+// Written out in full so that Expo can inline it: metro.config.js always sets it, to the checked
+// address or the placeholder, so a bundle carries the one address it opens.
+export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL!;
 const pages = sitePagesOf(siteBaseUrl);
 export const { dashboardUrl, loginUrl } = pages;
 const isLoggedInKey = 'isLoggedIn';
