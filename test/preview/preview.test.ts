@@ -129,6 +129,10 @@ describe('bad usage and no browser: exit 2', () => {
     { args: ['https://a.example', 'https://b.example'], says: 'one address at most' },
     { args: ['--demo', 'https://a.example'], says: '--demo runs the app on a site of its own' },
     { args: ['--timeout=0', '--demo'], says: '--timeout takes a number of seconds above 0' },
+    {
+      args: ['--demo', '--chromium-arg', '--no-sandbox'],
+      says: "Option '--chromium-arg' argument is ambiguous\nDid you forget",
+    },
     { args: ['https://quorvix.example'], says: 'is the placeholder' },
     { args: ['http://a.example'], says: 'must start with https://' },
     { args: [], says: 'no address: give one' },

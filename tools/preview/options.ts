@@ -1,7 +1,5 @@
-import { parseArgs } from 'node:util';
-
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
-import { siteAddressOption } from '../site_address_option.ts';
+import { parsedArgs, siteAddressOption, timeoutSecondsFrom, UsageError } from '../command_line.ts';
 
 export interface PreviewOptions {
   /** The site's base address; none with `demo`, which serves the demo admin site on loopback. */
@@ -60,9 +58,6 @@ page did not load or finish in time, 2 for bad usage or no browser, 128 and the 
 when interrupted.
 `;
 
-/** A command line the preview cannot act on; its message is the one line to show. */
-export class UsageError extends Error {}
-
 /**
  * The options of one run from its arguments, its environment and the project's .env (the
  * environment over .env), or 'help'. The address passes the rule a development build applies,
@@ -74,9 +69,8 @@ export function optionsFrom(
   dotEnv: Record<string, string | undefined>,
   hasDisplay: boolean,
 ): PreviewOptions | 'help' {
-  let parsed;
-  try {
-    parsed = parseArgs({
+  const { values, positionals } = parsedArgs(
+    {
       args,
       allowPositionals: true,
       options: {
@@ -88,12 +82,9 @@ export function optionsFrom(
         'chromium-arg': { type: 'string', multiple: true, default: [] },
         help: { type: 'boolean', short: 'h', default: false },
       },
-    });
-  } catch (error) {
-    // Node's messages go on with advice about "--" that is no help here.
-    throw new UsageError(`${String((error as Error).message).split('. ')[0]}; ${usage}`);
-  }
-  const { values, positionals } = parsed;
+    },
+    usage,
+  );
   if (values.help) return 'help';
   if (positionals.length > 1) {
     throw new UsageError(`one address at most, got ${positionals.length}; ${usage}`);
@@ -107,7 +98,7 @@ export function optionsFrom(
     headless: values.headless || !hasDisplay,
     fresh: values.fresh,
     outDir: values.out,
-    timeoutSeconds: timeoutFrom(values.timeout),
+    timeoutSeconds: timeoutSecondsFrom(values.timeout, defaultTimeoutSeconds, usage),
     chromiumArgs: values['chromium-arg'],
   };
 }
@@ -117,25 +108,11 @@ function siteFrom(
   env: Record<string, string | undefined>,
   dotEnv: Record<string, string | undefined>,
 ): string {
-  let site;
-  try {
-    site = siteAddressOption(address, env, dotEnv, "give your site's address, or try --demo");
-  } catch (error) {
-    throw new UsageError((error as Error).message);
-  }
+  const site = siteAddressOption(address, env, dotEnv, "give your site's address, or try --demo");
   if (site === undefined) {
     throw new UsageError(
       `no address: give one, set ${siteBaseUrlVariable}, or try --demo; ${usage}`,
     );
   }
   return site;
-}
-
-function timeoutFrom(value: string | undefined): number {
-  if (value === undefined) return defaultTimeoutSeconds;
-  const seconds = Number(value);
-  if (value.trim() === '' || !Number.isFinite(seconds) || seconds <= 0) {
-    throw new UsageError(`--timeout takes a number of seconds above 0, not "${value}"; ${usage}`);
-  }
-  return seconds;
 }

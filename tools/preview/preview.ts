@@ -1,33 +1,25 @@
 // `npm run preview`: the app itself on this machine, in Jest's runtime, which loads the app's own
 // modules as the suites do (jest_project.js), with the stand-ins for the phone's native side.
-import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseEnv } from 'node:util';
 
 import {
   chromiumStartProblem,
   findChromiumExecutable,
   isPackagedChromium,
 } from '../chromium/chromium_executable.ts';
+import { dotEnv, UsageError } from '../command_line.ts';
 import {
   help,
   optionsFrom,
   previewSetupVariable,
-  UsageError,
   type PreviewOptions,
   type PreviewSetup,
 } from './options.ts';
 
 const require = createRequire(import.meta.url);
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-
-/** The .env of the folder it runs in, which npm makes the project's own, as a build reads it. */
-function dotEnv(): Record<string, string | undefined> {
-  const path = resolve('.env');
-  return existsSync(path) ? parseEnv(readFileSync(path, 'utf8')) : {};
-}
 
 function fail(code: number, message: string): never {
   process.stderr.write(`${message}\n`);

@@ -1,7 +1,5 @@
-import { parseArgs } from 'node:util';
-
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
-import { siteAddressOption } from '../site_address_option.ts';
+import { parsedArgs, siteAddressOption, timeoutSecondsFrom, UsageError } from '../command_line.ts';
 
 /** A site of the owner's, with the sign-in to try on it. */
 export interface OwnSite {
@@ -67,9 +65,6 @@ Exit status: 0 when no check fails, 1 when one does, 2 when it cannot check (bad
 browser, a browser that cannot start, a report that cannot be written).
 `;
 
-/** A command line the tool cannot act on; its message is the one line to show. */
-export class UsageError extends Error {}
-
 /**
  * The options of one run from its arguments, its environment and the project's .env (the
  * environment over .env), or 'help'. `canAsk` tells whether a missing password, and the yes to
@@ -83,9 +78,8 @@ export function optionsFrom(
   dotEnv: Record<string, string | undefined>,
   canAsk: boolean,
 ): Options | 'help' {
-  let parsed;
-  try {
-    parsed = parseArgs({
+  const { values, positionals } = parsedArgs(
+    {
       args,
       allowPositionals: true,
       options: {
@@ -100,11 +94,9 @@ export function optionsFrom(
         demo: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
-    });
-  } catch (error) {
-    throw new UsageError(parseProblem((error as Error).message));
-  }
-  const { values, positionals } = parsed;
+    },
+    usage,
+  );
   if (values.help) return 'help';
   if (positionals.length > 1) {
     throw new UsageError(`one address at most, got ${positionals.length}; ${usage}`);
@@ -117,20 +109,10 @@ export function optionsFrom(
     outDir: values.out,
     json: values.json,
     chromiumArgs: values['chromium-arg'],
-    timeoutSeconds: timeoutFrom(values.timeout),
+    timeoutSeconds: timeoutSecondsFrom(values.timeout, defaultTimeoutSeconds, usage),
     readLinks: readLinksFrom(values['read-links'], values.yes, site, canAsk),
     yes: values.yes,
   };
-}
-
-/**
- * Node's message, each of its lines a line of the usage error, and the usage last. Its advice
- * about "--" after an unknown option is left out, as it is no help here.
- */
-function parseProblem(message: string): string {
-  const [first = '', ...advice] = message.split('\n');
-  const problem = first.split('. ')[0]!.replace(/\.$/, '');
-  return advice.length === 0 ? `${problem}; ${usage}` : [problem, ...advice, usage].join('\n');
 }
 
 /**
@@ -186,12 +168,7 @@ function ownSite(
   given: { email?: string; password?: string },
   canAsk: boolean,
 ): OwnSite {
-  let siteBaseUrl;
-  try {
-    siteBaseUrl = siteAddressOption(address, env, dotEnv, "give your site's address");
-  } catch (error) {
-    throw new UsageError((error as Error).message);
-  }
+  const siteBaseUrl = siteAddressOption(address, env, dotEnv, "give your site's address");
   if (siteBaseUrl === undefined) {
     throw new UsageError(`no address: give one, or set ${siteBaseUrlVariable}; ${usage}`);
   }
@@ -209,13 +186,4 @@ function ownSite(
     );
   }
   return { siteBaseUrl, email, password };
-}
-
-function timeoutFrom(value: string | undefined): number {
-  if (value === undefined) return defaultTimeoutSeconds;
-  const seconds = Number(value);
-  if (value.trim() === '' || !Number.isFinite(seconds) || seconds <= 0) {
-    throw new UsageError(`--timeout takes a number of seconds above 0, not "${value}"; ${usage}`);
-  }
-  return seconds;
 }

@@ -1,15 +1,14 @@
 // `npm run site-check`: a site seen through the app's own rules, in the engine the app runs.
-import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { parseEnv } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { chromiumStartProblem, findChromiumExecutable } from '../chromium/chromium_executable.ts';
+import { dotEnv, UsageError } from '../command_line.ts';
 import { launchPhoneChromium, phone, type ChromiumProfile } from '../chromium/phone_chromium.ts';
 import { sitePagesOf, startUrlFor, type SitePages } from '../../src/web_view/screen/login_state.ts';
 import { serveDemo, type Demo } from './demo.ts';
-import { certificateCheckOff, help, optionsFrom, UsageError, type Options } from './options.ts';
+import { certificateCheckOff, help, optionsFrom, type Options } from './options.ts';
 import { withoutPassword } from './password.ts';
 import { askYes, readTyped } from './prompt.ts';
 import {
@@ -67,12 +66,6 @@ async function writePrivate(path: string, data: string | Buffer): Promise<void> 
 /** The first line of an error's message: the engine's go on with call logs in colour. */
 function messageOf(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
-}
-
-/** The .env of the folder it runs in, which npm makes the project's own, as a build reads it. */
-function dotEnv(): Record<string, string | undefined> {
-  const path = resolve('.env');
-  return existsSync(path) ? parseEnv(readFileSync(path, 'utf8')) : {};
 }
 
 // A picture is the engine's own work, which a busy machine slows down: --timeout, which bounds

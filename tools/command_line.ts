@@ -1,0 +1,80 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs, parseEnv } from 'node:util';
+
+import { checkSiteBaseUrl, defaultSiteBaseUrl, siteBaseUrlVariable } from '../src/site_base_url.js';
+
+/** A command line an owner's tool cannot act on; its message is the one line to show. */
+export class UsageError extends Error {}
+
+/** The .env of the folder it runs in, which npm makes the project's own, as a build reads it. */
+export function dotEnv(): Record<string, string | undefined> {
+  const path = resolve('.env');
+  return existsSync(path) ? parseEnv(readFileSync(path, 'utf8')) : {};
+}
+
+/**
+ * `parseArgs` for a tool whose one-line usage is `usage`. A problem Node finds is a UsageError
+ * of Node's message, each of its lines a line, and the usage last. Its advice about "--" after
+ * an unknown option is left out, as it is no help here.
+ */
+export function parsedArgs<T extends Parameters<typeof parseArgs>[0] & object>(
+  config: T,
+  usage: string,
+): ReturnType<typeof parseArgs<T>> {
+  try {
+    return parseArgs(config);
+  } catch (error) {
+    const [first = '', ...advice] = (error as Error).message.split('\n');
+    const problem = first.split('. ')[0]!.replace(/\.$/, '');
+    throw new UsageError(
+      advice.length === 0 ? `${problem}; ${usage}` : [problem, ...advice, usage].join('\n'),
+    );
+  }
+}
+
+/** The seconds `--timeout` gives, `defaultSeconds` without it. */
+export function timeoutSecondsFrom(
+  value: string | undefined,
+  defaultSeconds: number,
+  usage: string,
+): number {
+  if (value === undefined) return defaultSeconds;
+  const seconds = Number(value);
+  if (value.trim() === '' || !Number.isFinite(seconds) || seconds <= 0) {
+    throw new UsageError(`--timeout takes a number of seconds above 0, not "${value}"; ${usage}`);
+  }
+  return seconds;
+}
+
+/**
+ * The site a run of an owner's tool is for: `address` from the command line, else the
+ * variable from the environment, else from the project's .env; undefined when none is given.
+ * It is checked as a development build checks it, so that a staging site under a reserved name
+ * such as .test passes too, and the placeholder is refused, `otherwise` saying what to do
+ * instead. A refusal is a UsageError whose message names the address as the owner gave it: the
+ * argument, or the variable and where it was set.
+ */
+export function siteAddressOption(
+  address: string | undefined,
+  env: Record<string, string | undefined>,
+  dotEnv: Record<string, string | undefined>,
+  otherwise: string,
+): string | undefined {
+  const value = address ?? env[siteBaseUrlVariable] ?? dotEnv[siteBaseUrlVariable];
+  if (value === undefined) return undefined;
+  const name = address === undefined ? siteBaseUrlVariable : 'the address given';
+  const source =
+    address === undefined && env[siteBaseUrlVariable] === undefined ? 'in .env' : undefined;
+  if (value === defaultSiteBaseUrl) {
+    throw new UsageError(
+      `${name} "${value}"${source === undefined ? '' : ` (set ${source})`} is the placeholder, ` +
+        `which names no site: ${otherwise}`,
+    );
+  }
+  try {
+    return checkSiteBaseUrl(value, source, name);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
