@@ -6,13 +6,8 @@ import { phone } from '../../tools/chromium/phone_chromium';
 import { serveSites } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
-import {
-  chromiumsOnProfile,
-  lines,
-  preview,
-  projectRoot,
-  tempDirsForThisFile,
-} from './preview_run';
+import { tempDirsForThisFile } from '../temp_dirs';
+import { chromiumsOnProfile, lines, preview, projectRoot } from './preview_run';
 
 // The end-to-end suite's admin site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
@@ -23,7 +18,7 @@ const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboa
 
 let site: AdminSite;
 let quiet: LoopbackSites;
-const tempDir = tempDirsForThisFile();
+const tempDir = tempDirsForThisFile('quorvix-preview-test-');
 const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
 
 beforeAll(async () => {

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { PreviewOptions, PreviewSetup } from '../../tools/preview/options';
@@ -53,17 +52,6 @@ export function preview(
 }
 
 export const lines = (text: string) => text.split('\n').filter(Boolean);
-
-/** A `tempDir` for each test to run in, all removed after the file's tests. */
-export function tempDirsForThisFile(): () => Promise<string> {
-  const dirs: string[] = [];
-  afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
-  return async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'quorvix-preview-test-'));
-    dirs.push(dir);
-    return dir;
-  };
-}
 
 /** The setup the command line gives the session, for a preview run inside a test. */
 export function setupOf(options: Partial<PreviewOptions>, cwd: string): PreviewSetup {

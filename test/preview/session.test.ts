@@ -4,7 +4,8 @@ import { startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
 import { followKeys, Preview } from '../../tools/preview/session';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
-import { lines, Lines, preview, setupOf, tempDirsForThisFile } from './preview_run';
+import { tempDirsForThisFile } from '../temp_dirs';
+import { lines, Lines, preview, setupOf } from './preview_run';
 
 // The end-to-end suite's admin site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
@@ -12,7 +13,7 @@ const pages = sitePagesOf(siteBaseUrl);
 const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
 
 let site: AdminSite;
-const tempDir = tempDirsForThisFile();
+const tempDir = tempDirsForThisFile('quorvix-preview-test-');
 const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
 
 beforeAll(async () => {

@@ -1,13 +1,7 @@
 import { actingLinks, credentials, serveSites } from '../../tools/demo_site/admin_sites';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
-import {
-  detailOf,
-  onTerminal,
-  siteCheck,
-  tempDirsForThisFile,
-  verdictsOf,
-  type JsonReport,
-} from './site_check_run';
+import { tempDirsForThisFile } from '../temp_dirs';
+import { detailOf, onTerminal, siteCheck, verdictsOf, type JsonReport } from './site_check_run';
 
 // An admin panel whose dashboard links to pages that act when opened by GET, one of which signs
 // out, in words no list of words catches. Each test reads the log of its own copy of it.
@@ -26,7 +20,7 @@ const signOut = '/admin/users/sign_out';
 const opened = (log: string[]) => log.filter((line) => actingPaths.includes(line.slice(4)));
 
 let sites: LoopbackSites;
-const tempDir = tempDirsForThisFile();
+const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
 beforeAll(async () => {
   sites = await serveSites(panels);

@@ -5,14 +5,8 @@ import path from 'node:path';
 
 import { phone } from '../../tools/chromium/phone_chromium';
 import { credentials, serveSites, type SiteVariant } from '../../tools/demo_site/admin_sites';
-import {
-  detailOf,
-  siteCheck,
-  tempDirsForThisFile,
-  toolEnv,
-  verdictsOf,
-  type JsonReport,
-} from './site_check_run';
+import { tempDirsForThisFile } from '../temp_dirs';
+import { detailOf, siteCheck, toolEnv, verdictsOf, type JsonReport } from './site_check_run';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 
 const projectRoot = path.resolve(__dirname, '../..');
@@ -41,7 +35,7 @@ const silent: SiteVariant = { host: 'quiet.example', loginAnswersAfterMs: Infini
 const good: SiteVariant = { host: 'good.example' };
 
 let sites: LoopbackSites;
-const tempDir = tempDirsForThisFile();
+const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
 beforeAll(async () => {
   sites = await serveSites([getForm, westernGetForm, adminSite, escaping, silent, good]);

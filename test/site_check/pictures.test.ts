@@ -10,14 +10,15 @@ import {
 } from '../../tools/demo_site/admin_sites';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 import { pixelAt } from './png_pixels';
-import { siteCheck, tempDirsForThisFile, type JsonReport } from './site_check_run';
+import { tempDirsForThisFile } from '../temp_dirs';
+import { siteCheck, type JsonReport } from './site_check_run';
 
 const hiding: SiteVariant = { host: 'preloader.example', preloader: 'hides' };
 const fetching: SiteVariant = { host: 'figures.example', figuresAfterMs: 1_500 };
 const staying: SiteVariant = { host: 'spinner.example', preloader: 'stays' };
 
 let sites: LoopbackSites;
-const tempDir = tempDirsForThisFile();
+const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
 beforeAll(async () => {
   sites = await serveSites([hiding, fetching, staying]);

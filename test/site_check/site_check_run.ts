@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { credentials, serveSites, type SiteVariant } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
+import { tempDirsForThisFile } from '../temp_dirs';
 
 const projectRoot = path.resolve(__dirname, '../..');
 
@@ -130,17 +131,6 @@ export async function onTerminal(
   }
 }
 
-/** A `tempDir` for each test to run in, all removed after the file's tests. */
-export function tempDirsForThisFile(): () => Promise<string> {
-  const dirs: string[] = [];
-  afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
-  return async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'quorvix-site-check-'));
-    dirs.push(dir);
-    return dir;
-  };
-}
-
 export type Verdict = 'pass' | 'fail' | 'warn' | 'skip';
 export type Verdicts = Record<string, Verdict>;
 
@@ -227,7 +217,7 @@ export const timeoutArgs = ['--timeout=1'];
  */
 export function checkEachRow(title: string, rows: Row[]): void {
   let sites: LoopbackSites;
-  const tempDir = tempDirsForThisFile();
+  const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
   beforeAll(async () => {
     sites = await serveSites(rows.map((row) => row.site));

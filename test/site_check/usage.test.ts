@@ -3,11 +3,12 @@ import path from 'node:path';
 
 import { checkSiteBaseUrl } from '../../src/site_base_url';
 import { credentials, serveSites } from '../../tools/demo_site/admin_sites';
-import { onTerminal, siteCheck, tempDirsForThisFile, type JsonReport } from './site_check_run';
+import { tempDirsForThisFile } from '../temp_dirs';
+import { onTerminal, siteCheck, type JsonReport } from './site_check_run';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 
 let sites: LoopbackSites;
-const tempDir = tempDirsForThisFile();
+const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
 beforeAll(async () => {
   sites = await serveSites([{ host: 'good.example' }]);
