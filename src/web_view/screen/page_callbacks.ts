@@ -1,8 +1,8 @@
 import { webPageView } from '../../platform/services';
 import type { NavigationDelegate } from '../../platform/web_page_view';
 import type { HandOffs } from './hand_off';
-import { navigationAction } from './navigation';
-import { newWindowAction } from './new_window';
+import { navigationAction, type NavigationAction } from './navigation';
+import { newWindowAction, type NewWindowAction } from './new_window';
 
 /**
  * What the screen does with the navigations and the windows a page starts, by the rules of
@@ -12,7 +12,7 @@ export function pageCallbacks(
   handOffs: HandOffs,
   inAppOrigins: ReadonlySet<string>,
 ): Pick<NavigationDelegate, 'onOpenWindow' | 'shouldStartLoad'> {
-  const handOff = (action: string, url: string) => {
+  const handOff = (action: NavigationAction | NewWindowAction, url: string) => {
     if (action === 'system browser') handOffs.handOff(() => webPageView().openInSystemBrowser(url));
     if (action === 'phone app') handOffs.handOff(() => webPageView().openInPhoneApp(url));
   };
