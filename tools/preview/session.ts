@@ -67,13 +67,6 @@ export class Preview {
   static async open(setup: PreviewSetup, terminal: Terminal): Promise<Preview> {
     const { options } = setup;
     const closers: (() => Promise<unknown>)[] = [];
-    const close = () =>
-      Promise.allSettled(
-        closers
-          .splice(0)
-          .reverse()
-          .map((each) => each()),
-      );
     try {
       let siteBaseUrl = options.site;
       const chromiumArgs = [...androidEngineFlags, ...options.chromiumArgs];
@@ -110,7 +103,7 @@ export class Preview {
       }
       return new Preview(device, profile, closers, watcher);
     } catch (error) {
-      await close();
+      await closeAll(closers);
       throw error;
     }
   }
@@ -145,15 +138,20 @@ export class Preview {
     deviceClosed.catch(() => undefined);
     await Promise.race([deviceClosed, new Promise((resolve) => setTimeout(resolve, closeGraceMs))]);
     await this.profile.close();
-    const results = await Promise.allSettled(
-      this.closers
-        .splice(0)
-        .reverse()
-        .map((each) => each()),
-    );
+    const results = await closeAll(this.closers);
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
   }
+}
+
+/** Runs each of `closers` once, the last one added first, whatever the others do. */
+function closeAll(closers: (() => Promise<unknown>)[]) {
+  return Promise.allSettled(
+    closers
+      .splice(0)
+      .reverse()
+      .map((each) => each()),
+  );
 }
 
 /** Shows what a run does as its own lines, and notes its first finished page. */
