@@ -92,6 +92,6 @@ describe('the suite set-up, given a browser that', () => {
   test('starts, is handed to the workers', () => {
     const run = setUpWith("echo 'Chromium 158.0.8127.0'");
     expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: '' });
-    expect(run.stdout).toBe(`found ${run.browser}\n`);
+    expect(run.stdout).toBe(`Chromium for this run: ${run.browser}\nfound ${run.browser}\n`);
   });
 });
