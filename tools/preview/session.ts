@@ -27,6 +27,8 @@ const exitCodes = { finished: 0, failed: 1, usage: 2 };
 const signalNumbers: Record<string, number> = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 export const pictureName = 'screen.png';
 const closeGraceMs = 2_000;
+const pictureAttempts = 20;
+const pictureRetryMs = 100;
 
 /** The line for an address that an app of the phone took. */
 export function handedOverLine({ app, url }: OpenedApp): string {
@@ -126,7 +128,18 @@ export class Preview {
   /** Writes a picture of the screen, the web view as it shows now, to `path`. */
   async picture(path: string): Promise<void> {
     await this.device.storage.idle();
-    await (await this.run.tab()).screenshot({ path });
+    const tab = await this.run.tab();
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await tab.screenshot({ path });
+        return;
+      } catch (error) {
+        // A full Chromium has no frame to capture for a moment after an error page commits.
+        const noFrameYet = String(error).includes('Unable to capture screenshot');
+        if (!noFrameYet || attempt === pictureAttempts) throw error;
+        await new Promise((resolve) => setTimeout(resolve, pictureRetryMs));
+      }
+    }
   }
 
   /**
