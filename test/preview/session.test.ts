@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 
 import { startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
-import { followKeys, Preview } from '../../tools/preview/session';
+import { followKeys, Preview, windowed } from '../../tools/preview/session';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { tempDirsForThisFile } from '../temp_dirs';
 import { lines, Lines, preview, setupOf } from './preview_run';
@@ -87,6 +87,30 @@ describe('lines of their own', () => {
     } finally {
       await session.close();
     }
+    expect(terminal.warned).toEqual([]);
+  });
+});
+
+describe('the window', () => {
+  test('without a terminal, stays until the user closes it, then ends without a problem', async () => {
+    const terminal = new Lines();
+    const setup = setupOf(
+      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) },
+      await tempDir(),
+    );
+    const session = await Preview.open(setup, terminal);
+    await terminal.until(`Finished URL: ${pages.loginUrl}`);
+    // Input from a pipe, which ends at once: the run goes on until the window closes.
+    const keys = new PassThrough();
+    keys.end();
+    const exitCode = windowed(session, terminal, new Promise(() => undefined), keys);
+    await terminal.until('Keys need a terminal: close the window to quit');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await Promise.race([exitCode, 'running'])).toBe('running');
+    // What closing the browser's last window does: the profile goes, tabs and all.
+    await (await session.run.tab()).context().close();
+    expect(await exitCode).toBe(0);
+    await session.close();
     expect(terminal.warned).toEqual([]);
   });
 });

@@ -271,24 +271,29 @@ async function headless(
   return exitCodes.finished;
 }
 
-/** The keys of the terminal, read until the user quits, the window goes or a signal comes. */
-async function windowed(
+/**
+ * The keys of the terminal, read until the user quits, the window goes or a signal comes; without
+ * a terminal (input from a file or a pipe, which would end at once), the window alone.
+ */
+export async function windowed(
   preview: Preview,
   terminal: Terminal,
   interruption: Promise<NodeJS.Signals>,
+  keys: Keys = process.stdin,
 ): Promise<number> {
+  const until = Promise.race([preview.closed(), interruption]);
+  if (!keys.isTTY) {
+    terminal.print('Keys need a terminal: close the window to quit');
+    await until;
+    return exitCodes.finished;
+  }
   terminal.print('Keys: b back, r restart, q quit (or close the window)');
-  await followKeys(
-    preview,
-    terminal,
-    process.stdin,
-    Promise.race([preview.closed(), interruption]),
-  );
+  await followKeys(preview, terminal, keys, until);
   return exitCodes.finished;
 }
 
 /** Where the keys come from: the terminal, in raw mode when it is one. */
-type Keys = NodeJS.ReadableStream & { setRawMode?: (raw: boolean) => unknown };
+type Keys = NodeJS.ReadableStream & { isTTY?: boolean; setRawMode?: (raw: boolean) => unknown };
 
 /** Acts on each key from `keys` until `q` (or end of input) or until `until` settles. */
 export async function followKeys(

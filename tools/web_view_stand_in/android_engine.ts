@@ -331,6 +331,8 @@ export class AndroidEngine {
   /** The renderer has gone: the view reports that, and nothing after it, and takes no command. */
   private rendererGone = false;
   private crashesAfterLoads = false;
+  /** The phone's Chromium has gone, as when the user closes the preview's window. */
+  private profileClosed = false;
 
   constructor(
     private readonly context: BrowserContext,
@@ -339,6 +341,7 @@ export class AndroidEngine {
     /** Settles once the app's earlier view has gone: one view at a time routes the windows. */
     earlierViewClosed: Promise<unknown> = Promise.resolve(),
   ) {
+    context.once('close', this.onProfileClosed);
     this.tab = earlierViewClosed.then(() => this.open());
     this.turn = this.tab.catch(onFailure);
   }
@@ -429,9 +432,10 @@ export class AndroidEngine {
     this.closing ??= this.tab.then(
       async (tab) => {
         this.context.off('page', this.onWindow);
+        this.context.off('close', this.onProfileClosed);
         // Playwright refuses to change the routes while the profile holds a crashed tab.
         await Promise.all([tab, ...this.windows.keys()].map((each) => this.closeTab(each)));
-        await this.context.unroute('**', this.routeWindows);
+        if (!this.profileClosed) await this.context.unroute('**', this.routeWindows);
       },
       () => undefined,
     );
@@ -682,6 +686,10 @@ export class AndroidEngine {
       }
     });
   }
+
+  private readonly onProfileClosed = (): void => {
+    this.profileClosed = true;
+  };
 
   private readonly onCrash = (): void => {
     if (this.rendererGone) return;
