@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { isPackagedChromium } from '../../tools/chromium/chromium_executable';
 import { missingLibraries } from '../../tools/chromium/missing_libraries';
 
 const loaderError = (library: string) =>
@@ -42,6 +43,21 @@ describe('the libraries a failed start names', () => {
     ['another failure', 'Trace/breakpoint trap (core dumped)\n', []],
   ])('%s', (_name, output, missing) => {
     expect(missingLibraries(output)).toEqual(missing);
+  });
+});
+
+describe('the packaged Chromium', () => {
+  test('is told from another browser without being unpacked', () => {
+    const temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-packed-'));
+    const tmpdir = jest.spyOn(os, 'tmpdir').mockReturnValue(temporary);
+    try {
+      expect(isPackagedChromium('/usr/bin/chromium')).toBe(false);
+      expect(isPackagedChromium(path.join(temporary, 'chromium'))).toBe(true);
+      expect(fs.readdirSync(temporary)).toEqual([]);
+    } finally {
+      tmpdir.mockRestore();
+      fs.rmSync(temporary, { recursive: true, force: true });
+    }
   });
 });
 

@@ -62,7 +62,7 @@ const config = {
 const setup: PreviewSetup = {
   options,
   chromiumPath,
-  headlessOnly: await isPackagedChromium(chromiumPath),
+  headlessOnly: isPackagedChromium(chromiumPath),
   cwd: process.cwd(),
 };
 process.env[previewSetupVariable] = JSON.stringify(setup);
