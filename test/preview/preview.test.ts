@@ -59,6 +59,18 @@ describe('without a window', () => {
     await expectPhonePicture(path.join(cwd, 'preview', 'screen.png'));
   });
 
+  test('in a terminal: its own lines alone, none of the test runner', async () => {
+    const cwd = await tempDir();
+    const { code, stdout } = await preview(['--demo', '--headless'], { cwd, terminal: true });
+    expect(stdout.split('\r\n').filter(Boolean)).toEqual([
+      demoLine,
+      'isLoggedIn--- false',
+      `Finished URL: ${demoLogin}`,
+      'Picture of the screen: preview/screen.png',
+    ]);
+    expect(code).toBe(0);
+  });
+
   test('a site at a port and a path, no display: its login page, the picture in --out, exit 0', async () => {
     const cwd = await tempDir();
     const { code, stdout } = await preview([siteBaseUrl, '--out=pictures', ...siteArgs()], {

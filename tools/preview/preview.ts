@@ -49,7 +49,13 @@ if (chromiumPath === undefined) {
 const problem = chromiumStartProblem(chromiumPath);
 if (problem !== undefined) fail(2, problem);
 
+// Jest writes its own progress to a terminal ("Determining test suites to run...") unless TERM
+// is dumb when it loads: the terminal is the preview's own.
+const term = process.env.TERM;
+process.env.TERM = 'dumb';
 const { runCLI } = require('jest') as typeof import('jest');
+if (term === undefined) delete process.env.TERM;
+else process.env.TERM = term;
 // The same configuration for every run, so that Jest's transform cache, keyed by it, serves
 // them all; the run's own setup reaches the runner through the environment.
 const config = {
