@@ -91,6 +91,26 @@ describe('lines of their own', () => {
   });
 });
 
+describe('two previews of one site', () => {
+  test('the second is refused while the first runs: it says so and exits 2', async () => {
+    const cwd = await tempDir();
+    const terminal = new Lines();
+    const setup = setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) }, cwd);
+    const session = await Preview.open(setup, terminal);
+    try {
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
+      const second = await preview([siteBaseUrl, '--fresh', ...siteArgs()], { cwd });
+      expect(second).toMatchObject({
+        code: 2,
+        stdout: '',
+        stderr: `Another preview of ${siteBaseUrl} is running\n`,
+      });
+    } finally {
+      await session.close();
+    }
+  });
+});
+
 describe('the window', () => {
   test('without a terminal, stays until the user closes it, then ends without a problem', async () => {
     const terminal = new Lines();

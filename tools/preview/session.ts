@@ -1,8 +1,8 @@
 // Runs in Jest's runtime (jest_runner.js), where the app's modules load unchanged, on the same
 // stand-ins for Android's web view and the app's other native modules as the end-to-end suite.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import { launchPhoneChromium, type ChromiumProfile } from '../chromium/phone_chromium';
 import { credentials, demoSite, serveSites } from '../demo_site/admin_sites';
@@ -29,6 +29,42 @@ export const pictureName = 'screen.png';
 const closeGraceMs = 2_000;
 const pictureAttempts = 20;
 const pictureRetryMs = 100;
+
+/** A preview that does not start, for a reason the user can act on. */
+export class PreviewRefused extends Error {}
+
+/** Whether the process `pid` is alive, as far as this user can tell. */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Claims a site's kept state for this run, with a file beside its folder that names the
+ * process: a second run on it would fight over the browser profile, and its --fresh would
+ * remove the first one's state. A claim whose process has gone is taken over. Returns the
+ * release, or undefined when a running process holds the claim.
+ */
+async function claimState(stateDir: string): Promise<(() => Promise<void>) | undefined> {
+  const claim = `${stateDir}.running`;
+  await mkdir(dirname(claim), { recursive: true });
+  for (let attempt = 1; attempt <= 2; attempt += 1) {
+    try {
+      await writeFile(claim, String(process.pid), { flag: 'wx' });
+      return () => rm(claim, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = Number(await readFile(claim, 'utf8').catch(() => ''));
+      if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) return undefined;
+      await rm(claim, { force: true });
+    }
+  }
+  return undefined;
+}
 
 /** The line for an address that an app of the phone took. */
 export function handedOverLine({ app, url }: OpenedApp): string {
@@ -87,6 +123,11 @@ export class Preview {
         );
       } else {
         stateDir = stateDirOf(resolve(setup.cwd, stateFolder), siteBaseUrl!);
+        const release = await claimState(stateDir);
+        if (release === undefined) {
+          throw new PreviewRefused(`Another preview of ${siteBaseUrl} is running`);
+        }
+        closers.push(release);
       }
       // The app reads its address from the environment when its modules load.
       process.env.EXPO_PUBLIC_SITE_BASE_URL = siteBaseUrl;
@@ -149,7 +190,9 @@ export class Preview {
   async close(): Promise<void> {
     const deviceClosed = this.device.close();
     deviceClosed.catch(() => undefined);
-    await Promise.race([deviceClosed, new Promise((resolve) => setTimeout(resolve, closeGraceMs))]);
+    // The grace holds nothing open once the device has closed within it.
+    const grace = new Promise((resolve) => setTimeout(resolve, closeGraceMs).unref());
+    await Promise.race([deviceClosed, grace]);
     await this.profile.close();
     const results = await closeAll(this.closers);
     const failed = results.find((result) => result.status === 'rejected');
@@ -227,7 +270,14 @@ export async function runPreview(
   }
   const interrupted = interruption.then((signal) => 128 + (signalNumbers[signal] ?? 0));
   const opening = Preview.open({ ...setup, options }, terminal);
-  const first = await Promise.race([opening, interrupted]);
+  let first;
+  try {
+    first = await Promise.race([opening, interrupted]);
+  } catch (error) {
+    if (!(error instanceof PreviewRefused)) throw error;
+    terminal.warn(error.message);
+    return exitCodes.usage;
+  }
   if (typeof first === 'number') {
     await opening.then((preview) => preview.close()).catch(() => undefined);
     return first;
