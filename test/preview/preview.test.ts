@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startAdminSite, type AdminSite } from '../admin_site';
@@ -83,6 +83,19 @@ describe('without a window', () => {
     ]);
     expect(code).toBe(0);
     await expectPhonePicture(path.join(cwd, 'pictures', 'screen.png'));
+  });
+
+  test('a site from .env: named first, then as from the command line', async () => {
+    const cwd = await tempDir();
+    await writeFile(path.join(cwd, '.env'), `EXPO_PUBLIC_SITE_BASE_URL=${siteBaseUrl}\n`);
+    const { code, stdout } = await preview(siteArgs(), { cwd });
+    expect(lines(stdout)).toEqual([
+      `Preview of ${siteBaseUrl}, from EXPO_PUBLIC_SITE_BASE_URL in .env`,
+      'isLoggedIn--- false',
+      `Finished URL: ${pages.loginUrl}`,
+      'Picture of the screen: preview/screen.png',
+    ]);
+    expect(code).toBe(0);
   });
 
   test('a site that does not answer: exit 1 once --timeout has passed', async () => {

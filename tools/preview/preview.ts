@@ -9,6 +9,7 @@ import {
   findChromiumExecutable,
   isPackagedChromium,
 } from '../chromium/chromium_executable.ts';
+import { siteBaseUrlVariable } from '../../src/site_base_url.js';
 import { dotEnv, UsageError } from '../command_line.ts';
 import {
   help,
@@ -26,9 +27,10 @@ function fail(code: number, message: string): never {
   process.exit(code);
 }
 
+const args = process.argv.slice(2);
 let options: PreviewOptions | 'help';
 try {
-  options = optionsFrom(process.argv.slice(2), process.env, dotEnv(), Boolean(process.env.DISPLAY));
+  options = optionsFrom(args, process.env, dotEnv(), Boolean(process.env.DISPLAY));
 } catch (error) {
   if (!(error instanceof UsageError)) throw error;
   fail(2, error.message);
@@ -36,6 +38,12 @@ try {
 if (options === 'help') {
   process.stdout.write(help);
   process.exit(0);
+}
+
+// An address the command line did not give is named, as the site check names its site.
+if (options.site !== undefined && !args.includes(options.site)) {
+  const where = process.env[siteBaseUrlVariable] === undefined ? '.env' : 'the environment';
+  process.stdout.write(`Preview of ${options.site}, from ${siteBaseUrlVariable} in ${where}\n`);
 }
 
 const chromiumPath = await findChromiumExecutable();
