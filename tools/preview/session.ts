@@ -14,6 +14,7 @@ import {
   type DeviceWatcher,
 } from '../web_view_stand_in/device';
 import type { OpenedApp } from '../web_view_stand_in/intent_native_module';
+import type { PrintDialog } from '../web_view_stand_in/print_channel';
 import { stateFolder, type PreviewOptions, type PreviewSetup } from './options';
 import { keptState, stateDirOf } from './state';
 
@@ -28,6 +29,7 @@ const signalNumbers: Record<string, number> = { SIGHUP: 1, SIGINT: 2, SIGTERM: 1
 export const pictureName = 'screen.png';
 const closeGraceMs = 2_000;
 const pictureAttempts = 20;
+const printPollMs = 100;
 const pictureRetryMs = 100;
 
 /** A preview that does not start, for a reason the user can act on. */
@@ -84,18 +86,22 @@ export class Preview {
   private readonly device: Device;
   private readonly profile: ChromiumProfile;
   private readonly closers: (() => Promise<unknown>)[];
+  private readonly prints: Prints;
 
   private constructor(
     device: Device,
     profile: ChromiumProfile,
     closers: (() => Promise<unknown>)[],
     watcher: Watcher,
+    prints: Prints,
   ) {
     this.device = device;
     this.profile = profile;
     this.closers = closers;
+    this.prints = prints;
     this.firstPage = watcher.firstPage;
     this.run = device.start();
+    prints.follow(() => this.run.engine().openedPrintDialogs());
     // The phone's apps are lines of the terminal here, so the user is back in the app at once,
     // as on a phone after leaving the dialler.
     watcher.backInApp = () => this.run.toForeground();
@@ -144,7 +150,8 @@ export class Preview {
         // as the home screen does on a phone.
         await profile.context.newPage();
       }
-      return new Preview(device, profile, closers, watcher);
+      const prints = new Prints(resolve(setup.cwd, options.outDir), setup.cwd, terminal);
+      return new Preview(device, profile, closers, watcher, prints);
     } catch (error) {
       await closeAll(closers);
       throw error;
@@ -188,6 +195,7 @@ export class Preview {
    * keeps its tab until the stand-in gives up, so the browser goes after a short grace anyway.
    */
   async close(): Promise<void> {
+    await this.prints.stop();
     const deviceClosed = this.device.close();
     deviceClosed.catch(() => undefined);
     // The grace holds nothing open once the device has closed within it.
@@ -208,6 +216,59 @@ function closeAll(closers: (() => Promise<unknown>)[]) {
       .reverse()
       .map((each) => each()),
   );
+}
+
+/**
+ * The phone's print dialogs, as the preview shows them: each one's document written to `dir` as
+ * `print-N.pdf`, with a line, and the dialog then left, as by a user who printed, so that the
+ * page can print again.
+ */
+class Prints {
+  private readonly seen = new WeakSet<PrintDialog>();
+  private count = 0;
+  private writing = Promise.resolve();
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly dir: string,
+    private readonly cwd: string,
+    private readonly terminal: Terminal,
+  ) {}
+
+  /** Looks for new dialogs among those `opened` gives, until `stop`. */
+  follow(opened: () => readonly PrintDialog[]): void {
+    this.timer = setInterval(() => {
+      let dialogs: readonly PrintDialog[];
+      try {
+        dialogs = opened();
+      } catch {
+        return; // The app shows no web view for now.
+      }
+      for (const dialog of dialogs.filter((each) => !this.seen.has(each))) {
+        this.seen.add(dialog);
+        this.writing = this.writing.then(() => this.write(dialog));
+      }
+    }, printPollMs);
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    await this.writing;
+  }
+
+  private async write(dialog: PrintDialog): Promise<void> {
+    this.count += 1;
+    const path = join(this.dir, `print-${this.count}.pdf`);
+    try {
+      await mkdir(this.dir, { recursive: true });
+      await writeFile(path, dialog.pdf);
+      this.terminal.print(`Print: ${dialog.jobName} → ${relative(this.cwd, path)}`);
+    } catch (error) {
+      this.terminal.warn(`Print: ${dialog.jobName} not written: ${(error as Error).message}`);
+    } finally {
+      await dialog.close();
+    }
+  }
 }
 
 /** Shows what a run does as its own lines, and notes its first finished page. */
