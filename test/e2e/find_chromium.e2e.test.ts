@@ -51,7 +51,7 @@ describe('the packaged Chromium', () => {
     const temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-packed-'));
     const tmpdir = jest.spyOn(os, 'tmpdir').mockReturnValue(temporary);
     try {
-      expect(isPackagedChromium('/usr/bin/chromium')).toBe(false);
+      expect(isPackagedChromium(path.join(temporary, 'bin', 'chromium'))).toBe(false);
       expect(isPackagedChromium(path.join(temporary, 'chromium'))).toBe(true);
       expect(fs.readdirSync(temporary)).toEqual([]);
     } finally {
