@@ -18,4 +18,6 @@ export default async function findChromium(): Promise<void> {
   const problem = chromiumStartProblem(found);
   if (problem !== undefined) throw new Error(problem);
   process.env.CHROMIUM_PATH = found;
+  // Which browser a run used, since the suites must hold with the packaged one and any other.
+  console.log(`Chromium for this run: ${found}`);
 }

@@ -71,6 +71,16 @@ function copyProject({ change, files = {} }: Setup): string {
   return copy;
 }
 
+/**
+ * The environment of a prebuild of the copy at `root`: prebuild unpacks its template into the
+ * temporary folder and leaves it there, so the folder is one inside the copy, removed with it.
+ */
+function prebuildEnv(root: string, env: Environment): Environment {
+  const temporary = path.join(root, '.prebuild-tmp');
+  fs.mkdirSync(temporary);
+  return { TMPDIR: temporary, ...env };
+}
+
 async function readXml(file: string): Promise<XmlElement> {
   return (await XML.readXMLAsync({ path: file })) as XmlElement;
 }
@@ -102,7 +112,7 @@ async function readStyles(file: string) {
 /** Prebuilds the copy at `root` and reads back what the checks look at. */
 async function prebuildAndRead(root: string, env: Environment) {
   const { exp: config } = getConfig(root, { skipSDKVersionRequirement: true });
-  npx(root, prebuildArgs, env);
+  npx(root, prebuildArgs, prebuildEnv(root, env));
 
   const main = path.join(root, 'android/app/src/main');
   const res = path.join(main, 'res');
@@ -173,7 +183,7 @@ export function prebuildOutcome(setup: Setup = {}) {
     const { status, stderr } = spawnSync('npx', prebuildArgs, {
       cwd: root,
       encoding: 'utf8',
-      env: cliEnv(setup.env ?? {}),
+      env: cliEnv(prebuildEnv(root, setup.env ?? {})),
     });
     return { status, stderr };
   } finally {

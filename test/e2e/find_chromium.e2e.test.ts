@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { isPackagedChromium } from '../../tools/chromium/chromium_executable';
 import { missingLibraries } from '../../tools/chromium/missing_libraries';
 
 const loaderError = (library: string) =>
@@ -42,6 +43,21 @@ describe('the libraries a failed start names', () => {
     ['another failure', 'Trace/breakpoint trap (core dumped)\n', []],
   ])('%s', (_name, output, missing) => {
     expect(missingLibraries(output)).toEqual(missing);
+  });
+});
+
+describe('the packaged Chromium', () => {
+  test('is told from another browser without being unpacked', () => {
+    const temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-packed-'));
+    const tmpdir = jest.spyOn(os, 'tmpdir').mockReturnValue(temporary);
+    try {
+      expect(isPackagedChromium(path.join(temporary, 'bin', 'chromium'))).toBe(false);
+      expect(isPackagedChromium(path.join(temporary, 'chromium'))).toBe(true);
+      expect(fs.readdirSync(temporary)).toEqual([]);
+    } finally {
+      tmpdir.mockRestore();
+      fs.rmSync(temporary, { recursive: true, force: true });
+    }
   });
 });
 
@@ -92,6 +108,6 @@ describe('the suite set-up, given a browser that', () => {
   test('starts, is handed to the workers', () => {
     const run = setUpWith("echo 'Chromium 158.0.8127.0'");
     expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: '' });
-    expect(run.stdout).toBe(`found ${run.browser}\n`);
+    expect(run.stdout).toBe(`Chromium for this run: ${run.browser}\nfound ${run.browser}\n`);
   });
 });

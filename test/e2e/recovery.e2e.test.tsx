@@ -1,4 +1,6 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
+import type { Page } from 'playwright-core';
+
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 
@@ -12,6 +14,20 @@ const { pathname: dashboardPath } = new URL(dashboardUrl);
 const pastFirstRetryMs = 3_000;
 
 const errorPageUrl = 'chrome-error://chromewebdata/';
+
+/** The lines of the error page: Playwright runs no script on the engine's error pages. */
+async function errorPageLines(tab: Page): Promise<string[]> {
+  const cdp = await tab.context().newCDPSession(tab);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'document.body.innerText',
+      returnByValue: true,
+    });
+    return String(result.value).split(/\s*\n\s*/);
+  } finally {
+    await cdp.detach();
+  }
+}
 
 /** The site's requests since `from`, by path. */
 const pathsSince = (from: number) => lab.requestsSince(from).map(({ path }) => path);
@@ -195,6 +211,14 @@ describe('a page that could not load for want of network', () => {
     expect(pathsSince(from)).toEqual([]);
     const tab = await run.tab();
     await run.until(() => expect(tab.url()).toBe(errorPageUrl));
+    // Android's own error page, which the picture of the screen shows.
+    await run.until(async () =>
+      expect(await errorPageLines(tab)).toEqual([
+        'Webpage not available',
+        `The webpage at ${loginUrl} could not be loaded because:`,
+        'net::ERR_INTERNET_DISCONNECTED',
+      ]),
+    );
     return { device, run };
   }
 

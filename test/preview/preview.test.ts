@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startAdminSite, type AdminSite } from '../admin_site';
@@ -59,6 +59,18 @@ describe('without a window', () => {
     await expectPhonePicture(path.join(cwd, 'preview', 'screen.png'));
   });
 
+  test('in a terminal: its own lines alone, none of the test runner', async () => {
+    const cwd = await tempDir();
+    const { code, stdout } = await preview(['--demo', '--headless'], { cwd, terminal: true });
+    expect(stdout.split('\r\n').filter(Boolean)).toEqual([
+      demoLine,
+      'isLoggedIn--- false',
+      `Finished URL: ${demoLogin}`,
+      'Picture of the screen: preview/screen.png',
+    ]);
+    expect(code).toBe(0);
+  });
+
   test('a site at a port and a path, no display: its login page, the picture in --out, exit 0', async () => {
     const cwd = await tempDir();
     const { code, stdout } = await preview([siteBaseUrl, '--out=pictures', ...siteArgs()], {
@@ -71,6 +83,19 @@ describe('without a window', () => {
     ]);
     expect(code).toBe(0);
     await expectPhonePicture(path.join(cwd, 'pictures', 'screen.png'));
+  });
+
+  test('a site from .env: named first, then as from the command line', async () => {
+    const cwd = await tempDir();
+    await writeFile(path.join(cwd, '.env'), `EXPO_PUBLIC_SITE_BASE_URL=${siteBaseUrl}\n`);
+    const { code, stdout } = await preview(siteArgs(), { cwd });
+    expect(lines(stdout)).toEqual([
+      `Preview of ${siteBaseUrl}, from EXPO_PUBLIC_SITE_BASE_URL in .env`,
+      'isLoggedIn--- false',
+      `Finished URL: ${pages.loginUrl}`,
+      'Picture of the screen: preview/screen.png',
+    ]);
+    expect(code).toBe(0);
   });
 
   test('a site that does not answer: exit 1 once --timeout has passed', async () => {

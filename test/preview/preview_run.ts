@@ -27,13 +27,32 @@ function toolEnv(env: object): NodeJS.ProcessEnv {
   return { ...inherited, ...env };
 }
 
-/** `npm run preview -- ARGS` in `cwd`; `whileRunning` is given the process once it writes `line`. */
+const shellWord = (word: string) => `'${word.replaceAll("'", "'\\''")}'`;
+
+/** `env` as outside CI, where Jest takes a terminal for one. */
+function outsideCi(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const outside = { ...env };
+  delete outside.CI;
+  delete outside.CONTINUOUS_INTEGRATION;
+  return outside;
+}
+
+/**
+ * `npm run preview -- ARGS` in `cwd`; `whileRunning` is given the process once it writes `line`.
+ * With `terminal`, in a terminal of its own (util-linux's `script`), outside CI, as an owner runs it.
+ */
 export function preview(
   args: string[],
-  { cwd, env = {} }: { cwd: string; env?: object },
+  { cwd, env = {}, terminal = false }: { cwd: string; env?: object; terminal?: boolean },
   whileRunning?: { line: string; then: (child: ChildProcess) => void },
 ): Promise<Run> {
-  const child = spawn(process.execPath, [...toolArgs, ...args], { cwd, env: toolEnv(env) });
+  const command = [process.execPath, ...toolArgs, ...args];
+  const child = terminal
+    ? spawn('script', ['-qec', command.map(shellWord).join(' '), '/dev/null'], {
+        cwd,
+        env: outsideCi(toolEnv({ TERM: 'xterm-256color', ...env })),
+      })
+    : spawn(command[0]!, command.slice(1), { cwd, env: toolEnv(env) });
   return new Promise<Run>((resolve, reject) => {
     let stdout = '';
     let stderr = '';

@@ -1,8 +1,13 @@
 import { PassThrough } from 'node:stream';
 
-import { startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { invoicePage, startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
+import { pdfPages } from '../e2e/pdf_text';
+import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
-import { followKeys, Preview } from '../../tools/preview/session';
+import { followKeys, Preview, windowed } from '../../tools/preview/session';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { tempDirsForThisFile } from '../temp_dirs';
 import { lines, Lines, preview, setupOf } from './preview_run';
@@ -17,7 +22,7 @@ const tempDir = tempDirsForThisFile('quorvix-preview-test-');
 const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
 
 beforeAll(async () => {
-  site = await startAdminSite(siteBaseUrl);
+  site = await startAdminSite(siteBaseUrl, [{ text: 'Invoice 7', href: invoicePage() }]);
 });
 
 afterAll(() => site?.close());
@@ -87,6 +92,84 @@ describe('lines of their own', () => {
     } finally {
       await session.close();
     }
+    expect(terminal.warned).toEqual([]);
+  });
+});
+
+describe('printing', () => {
+  test("each print() of the site's page: its document for print media in --out, and a line", async () => {
+    const cwd = await tempDir();
+    const terminal = new Lines();
+    const setup = setupOf(
+      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network), outDir: 'out' },
+      cwd,
+    );
+    const session = await Preview.open(setup, terminal);
+    try {
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
+      const tab = await session.run.tab();
+      await submitSignIn(tab);
+      await terminal.until(`Finished URL: ${pages.dashboardUrl}`);
+      await tab.getByRole('link', { name: 'Help' }).click();
+      await tab.getByRole('link', { name: 'Invoice 7' }).click();
+      await terminal.until(`Finished URL: ${siteBaseUrl}${invoicePage()}`);
+      await tab.getByRole('button', { name: 'Print', exact: true }).click();
+      await terminal.until('Print: Invoice 7 → out/print-1.pdf');
+      // The dialog was left: after the channel's quiet time the page prints again.
+      await new Promise((resolve) => setTimeout(resolve, printChannel().quietMs + 200));
+      await tab.getByRole('button', { name: 'Print', exact: true }).click();
+      await terminal.until('Print: Invoice 7 → out/print-2.pdf');
+    } finally {
+      await session.close();
+    }
+    const text = (await pdfPages(await readFile(path.join(cwd, 'out', 'print-1.pdf')))).join('\n');
+    expect(text).toContain('Invoice 7 for Ada Lovelace');
+    // Print media: the stylesheet hides the navigation and the buttons.
+    expect(text).not.toContain('Back to the orders');
+    expect(terminal.warned).toEqual([]);
+  });
+});
+
+describe('two previews of one site', () => {
+  test('the second is refused while the first runs: it says so and exits 2', async () => {
+    const cwd = await tempDir();
+    const terminal = new Lines();
+    const setup = setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) }, cwd);
+    const session = await Preview.open(setup, terminal);
+    try {
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
+      const second = await preview([siteBaseUrl, '--fresh', ...siteArgs()], { cwd });
+      expect(second).toMatchObject({
+        code: 2,
+        stdout: '',
+        stderr: `Another preview of ${siteBaseUrl} is running\n`,
+      });
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe('the window', () => {
+  test('without a terminal, stays until the user closes it, then ends without a problem', async () => {
+    const terminal = new Lines();
+    const setup = setupOf(
+      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) },
+      await tempDir(),
+    );
+    const session = await Preview.open(setup, terminal);
+    await terminal.until(`Finished URL: ${pages.loginUrl}`);
+    // Input from a pipe, which ends at once: the run goes on until the window closes.
+    const keys = new PassThrough();
+    keys.end();
+    const exitCode = windowed(session, terminal, new Promise(() => undefined), keys);
+    await terminal.until('Keys need a terminal: close the window to quit');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await Promise.race([exitCode, 'running'])).toBe('running');
+    // What closing the browser's last window does: the profile goes, tabs and all.
+    await (await session.run.tab()).context().close();
+    expect(await exitCode).toBe(0);
+    await session.close();
     expect(terminal.warned).toEqual([]);
   });
 });

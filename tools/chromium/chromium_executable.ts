@@ -2,6 +2,7 @@
 // site check alike.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import { missingLibraries } from './missing_libraries.ts';
@@ -48,10 +49,12 @@ export async function findChromiumExecutable(): Promise<string | undefined> {
 }
 
 /**
- * Whether `path` is the packaged Chromium, a headless shell that shows no window.
+ * Whether `path` is the packaged Chromium, a headless shell that shows no window. The package
+ * unpacks it into the temporary folder as `chromium`; asking the package for its path would
+ * unpack it (over 200 MB) even when another browser is in use.
  */
-export async function isPackagedChromium(path: string): Promise<boolean> {
-  return path === (await packagedBrowser());
+export function isPackagedChromium(path: string): boolean {
+  return path === join(tmpdir(), 'chromium');
 }
 
 /**

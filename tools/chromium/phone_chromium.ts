@@ -1,6 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 /**
@@ -42,6 +42,22 @@ const quietFlags = [
 // third-party storage partitioning back on when tried).
 const webViewProcessFlags = ['--disable-site-isolation-trials'];
 
+/**
+ * A desktop Chromium hands an address it cannot load (tel:, mailto:, intent:) to the desktop: it
+ * asks first in a dialog that takes the tab's input, or opens the mail program at once. Android's
+ * WebView hands nothing on. On Linux Chromium first asks xdg-settings whether it is itself the
+ * scheme's handler, and leaves the address alone when told so: the folder returned holds an
+ * xdg-settings that always says so, for the front of the browser's PATH.
+ */
+async function noDesktopHandlers(): Promise<string | undefined> {
+  if (process.platform !== 'linux') return undefined;
+  const folder = await mkdtemp(join(tmpdir(), 'quorvix-handlers-'));
+  const script = join(folder, 'xdg-settings');
+  await writeFile(script, '#!/bin/sh\necho yes\n');
+  await chmod(script, 0o755);
+  return folder;
+}
+
 /** One Chromium with a profile of its own, closed on `close`. */
 export interface ChromiumProfile {
   context: BrowserContext;
@@ -62,8 +78,11 @@ export async function launchPhoneChromium(
   { headful = false, profileDir }: PhoneWindow = {},
 ): Promise<ChromiumProfile> {
   const userDataDir = profileDir ?? (await mkdtemp(join(tmpdir(), 'quorvix-chromium-')));
-  const removeProfile = () =>
-    profileDir === undefined ? rm(userDataDir, { recursive: true, force: true }) : undefined;
+  const handlers = await noDesktopHandlers();
+  const removeFolders = async () => {
+    if (handlers !== undefined) await rm(handlers, { recursive: true, force: true });
+    if (profileDir === undefined) await rm(userDataDir, { recursive: true, force: true });
+  };
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(userDataDir, {
@@ -73,10 +92,13 @@ export async function launchPhoneChromium(
       // Chromium's sandbox cannot start as root; anyone else keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
       timeout: launchTimeoutMs,
+      ...(handlers !== undefined && {
+        env: { ...process.env, PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter) },
+      }),
       args: [...quietFlags, ...webViewProcessFlags, ...args],
     });
   } catch (error) {
-    await removeProfile();
+    await removeFolders();
     throw error;
   }
   return {
@@ -85,7 +107,7 @@ export async function launchPhoneChromium(
       try {
         await context.close();
       } finally {
-        await removeProfile();
+        await removeFolders();
       }
     },
   };

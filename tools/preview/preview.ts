@@ -9,6 +9,7 @@ import {
   findChromiumExecutable,
   isPackagedChromium,
 } from '../chromium/chromium_executable.ts';
+import { siteBaseUrlVariable } from '../../src/site_base_url.js';
 import { dotEnv, UsageError } from '../command_line.ts';
 import {
   help,
@@ -26,9 +27,10 @@ function fail(code: number, message: string): never {
   process.exit(code);
 }
 
+const args = process.argv.slice(2);
 let options: PreviewOptions | 'help';
 try {
-  options = optionsFrom(process.argv.slice(2), process.env, dotEnv(), Boolean(process.env.DISPLAY));
+  options = optionsFrom(args, process.env, dotEnv(), Boolean(process.env.DISPLAY));
 } catch (error) {
   if (!(error instanceof UsageError)) throw error;
   fail(2, error.message);
@@ -36,6 +38,12 @@ try {
 if (options === 'help') {
   process.stdout.write(help);
   process.exit(0);
+}
+
+// An address the command line did not give is named, as the site check names its site.
+if (options.site !== undefined && !args.includes(options.site)) {
+  const where = process.env[siteBaseUrlVariable] === undefined ? '.env' : 'the environment';
+  process.stdout.write(`Preview of ${options.site}, from ${siteBaseUrlVariable} in ${where}\n`);
 }
 
 const chromiumPath = await findChromiumExecutable();
@@ -49,7 +57,13 @@ if (chromiumPath === undefined) {
 const problem = chromiumStartProblem(chromiumPath);
 if (problem !== undefined) fail(2, problem);
 
+// Jest writes its own progress to a terminal ("Determining test suites to run...") unless TERM
+// is dumb when it loads: the terminal is the preview's own.
+const term = process.env.TERM;
+process.env.TERM = 'dumb';
 const { runCLI } = require('jest') as typeof import('jest');
+if (term === undefined) delete process.env.TERM;
+else process.env.TERM = term;
 // The same configuration for every run, so that Jest's transform cache, keyed by it, serves
 // them all; the run's own setup reaches the runner through the environment.
 const config = {
@@ -62,7 +76,7 @@ const config = {
 const setup: PreviewSetup = {
   options,
   chromiumPath,
-  headlessOnly: await isPackagedChromium(chromiumPath),
+  headlessOnly: isPackagedChromium(chromiumPath),
   cwd: process.cwd(),
 };
 process.env[previewSetupVariable] = JSON.stringify(setup);

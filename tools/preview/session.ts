@@ -1,8 +1,8 @@
 // Runs in Jest's runtime (jest_runner.js), where the app's modules load unchanged, on the same
 // stand-ins for Android's web view and the app's other native modules as the end-to-end suite.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import { launchPhoneChromium, type ChromiumProfile } from '../chromium/phone_chromium';
 import { credentials, demoSite, serveSites } from '../demo_site/admin_sites';
@@ -14,6 +14,7 @@ import {
   type DeviceWatcher,
 } from '../web_view_stand_in/device';
 import type { OpenedApp } from '../web_view_stand_in/intent_native_module';
+import type { PrintDialog } from '../web_view_stand_in/print_channel';
 import { stateFolder, type PreviewOptions, type PreviewSetup } from './options';
 import { keptState, stateDirOf } from './state';
 
@@ -27,6 +28,45 @@ const exitCodes = { finished: 0, failed: 1, usage: 2 };
 const signalNumbers: Record<string, number> = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 export const pictureName = 'screen.png';
 const closeGraceMs = 2_000;
+const pictureAttempts = 20;
+const printPollMs = 100;
+const pictureRetryMs = 100;
+
+/** A preview that does not start, for a reason the user can act on. */
+export class PreviewRefused extends Error {}
+
+/** Whether the process `pid` is alive, as far as this user can tell. */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Claims a site's kept state for this run, with a file beside its folder that names the
+ * process: a second run on it would fight over the browser profile, and its --fresh would
+ * remove the first one's state. A claim whose process has gone is taken over. Returns the
+ * release, or undefined when a running process holds the claim.
+ */
+async function claimState(stateDir: string): Promise<(() => Promise<void>) | undefined> {
+  const claim = `${stateDir}.running`;
+  await mkdir(dirname(claim), { recursive: true });
+  for (let attempt = 1; attempt <= 2; attempt += 1) {
+    try {
+      await writeFile(claim, String(process.pid), { flag: 'wx' });
+      return () => rm(claim, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = Number(await readFile(claim, 'utf8').catch(() => ''));
+      if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) return undefined;
+      await rm(claim, { force: true });
+    }
+  }
+  return undefined;
+}
 
 /** The line for an address that an app of the phone took. */
 export function handedOverLine({ app, url }: OpenedApp): string {
@@ -46,18 +86,22 @@ export class Preview {
   private readonly device: Device;
   private readonly profile: ChromiumProfile;
   private readonly closers: (() => Promise<unknown>)[];
+  private readonly prints: Prints;
 
   private constructor(
     device: Device,
     profile: ChromiumProfile,
     closers: (() => Promise<unknown>)[],
     watcher: Watcher,
+    prints: Prints,
   ) {
     this.device = device;
     this.profile = profile;
     this.closers = closers;
+    this.prints = prints;
     this.firstPage = watcher.firstPage;
     this.run = device.start();
+    prints.follow(() => this.run.engine().openedPrintDialogs());
     // The phone's apps are lines of the terminal here, so the user is back in the app at once,
     // as on a phone after leaving the dialler.
     watcher.backInApp = () => this.run.toForeground();
@@ -85,6 +129,11 @@ export class Preview {
         );
       } else {
         stateDir = stateDirOf(resolve(setup.cwd, stateFolder), siteBaseUrl!);
+        const release = await claimState(stateDir);
+        if (release === undefined) {
+          throw new PreviewRefused(`Another preview of ${siteBaseUrl} is running`);
+        }
+        closers.push(release);
       }
       // The app reads its address from the environment when its modules load.
       process.env.EXPO_PUBLIC_SITE_BASE_URL = siteBaseUrl;
@@ -101,7 +150,8 @@ export class Preview {
         // as the home screen does on a phone.
         await profile.context.newPage();
       }
-      return new Preview(device, profile, closers, watcher);
+      const prints = new Prints(resolve(setup.cwd, options.outDir), setup.cwd, terminal);
+      return new Preview(device, profile, closers, watcher, prints);
     } catch (error) {
       await closeAll(closers);
       throw error;
@@ -126,7 +176,18 @@ export class Preview {
   /** Writes a picture of the screen, the web view as it shows now, to `path`. */
   async picture(path: string): Promise<void> {
     await this.device.storage.idle();
-    await (await this.run.tab()).screenshot({ path });
+    const tab = await this.run.tab();
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await tab.screenshot({ path });
+        return;
+      } catch (error) {
+        // A full Chromium has no frame to capture for a moment after an error page commits.
+        const noFrameYet = String(error).includes('Unable to capture screenshot');
+        if (!noFrameYet || attempt === pictureAttempts) throw error;
+        await new Promise((resolve) => setTimeout(resolve, pictureRetryMs));
+      }
+    }
   }
 
   /**
@@ -134,9 +195,12 @@ export class Preview {
    * keeps its tab until the stand-in gives up, so the browser goes after a short grace anyway.
    */
   async close(): Promise<void> {
+    await this.prints.stop();
     const deviceClosed = this.device.close();
     deviceClosed.catch(() => undefined);
-    await Promise.race([deviceClosed, new Promise((resolve) => setTimeout(resolve, closeGraceMs))]);
+    // The grace holds nothing open once the device has closed within it.
+    const grace = new Promise((resolve) => setTimeout(resolve, closeGraceMs).unref());
+    await Promise.race([deviceClosed, grace]);
     await this.profile.close();
     const results = await closeAll(this.closers);
     const failed = results.find((result) => result.status === 'rejected');
@@ -152,6 +216,59 @@ function closeAll(closers: (() => Promise<unknown>)[]) {
       .reverse()
       .map((each) => each()),
   );
+}
+
+/**
+ * The phone's print dialogs, as the preview shows them: each one's document written to `dir` as
+ * `print-N.pdf`, with a line, and the dialog then left, as by a user who printed, so that the
+ * page can print again.
+ */
+class Prints {
+  private readonly seen = new WeakSet<PrintDialog>();
+  private count = 0;
+  private writing = Promise.resolve();
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly dir: string,
+    private readonly cwd: string,
+    private readonly terminal: Terminal,
+  ) {}
+
+  /** Looks for new dialogs among those `opened` gives, until `stop`. */
+  follow(opened: () => readonly PrintDialog[]): void {
+    this.timer = setInterval(() => {
+      let dialogs: readonly PrintDialog[];
+      try {
+        dialogs = opened();
+      } catch {
+        return; // The app shows no web view for now.
+      }
+      for (const dialog of dialogs.filter((each) => !this.seen.has(each))) {
+        this.seen.add(dialog);
+        this.writing = this.writing.then(() => this.write(dialog));
+      }
+    }, printPollMs);
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    await this.writing;
+  }
+
+  private async write(dialog: PrintDialog): Promise<void> {
+    this.count += 1;
+    const path = join(this.dir, `print-${this.count}.pdf`);
+    try {
+      await mkdir(this.dir, { recursive: true });
+      await writeFile(path, dialog.pdf);
+      this.terminal.print(`Print: ${dialog.jobName} → ${relative(this.cwd, path)}`);
+    } catch (error) {
+      this.terminal.warn(`Print: ${dialog.jobName} not written: ${(error as Error).message}`);
+    } finally {
+      await dialog.close();
+    }
+  }
 }
 
 /** Shows what a run does as its own lines, and notes its first finished page. */
@@ -214,7 +331,14 @@ export async function runPreview(
   }
   const interrupted = interruption.then((signal) => 128 + (signalNumbers[signal] ?? 0));
   const opening = Preview.open({ ...setup, options }, terminal);
-  const first = await Promise.race([opening, interrupted]);
+  let first;
+  try {
+    first = await Promise.race([opening, interrupted]);
+  } catch (error) {
+    if (!(error instanceof PreviewRefused)) throw error;
+    terminal.warn(error.message);
+    return exitCodes.usage;
+  }
   if (typeof first === 'number') {
     await opening.then((preview) => preview.close()).catch(() => undefined);
     return first;
@@ -258,24 +382,29 @@ async function headless(
   return exitCodes.finished;
 }
 
-/** The keys of the terminal, read until the user quits, the window goes or a signal comes. */
-async function windowed(
+/**
+ * The keys of the terminal, read until the user quits, the window goes or a signal comes; without
+ * a terminal (input from a file or a pipe, which would end at once), the window alone.
+ */
+export async function windowed(
   preview: Preview,
   terminal: Terminal,
   interruption: Promise<NodeJS.Signals>,
+  keys: Keys = process.stdin,
 ): Promise<number> {
+  const until = Promise.race([preview.closed(), interruption]);
+  if (!keys.isTTY) {
+    terminal.print('Keys need a terminal: close the window to quit');
+    await until;
+    return exitCodes.finished;
+  }
   terminal.print('Keys: b back, r restart, q quit (or close the window)');
-  await followKeys(
-    preview,
-    terminal,
-    process.stdin,
-    Promise.race([preview.closed(), interruption]),
-  );
+  await followKeys(preview, terminal, keys, until);
   return exitCodes.finished;
 }
 
 /** Where the keys come from: the terminal, in raw mode when it is one. */
-type Keys = NodeJS.ReadableStream & { setRawMode?: (raw: boolean) => unknown };
+type Keys = NodeJS.ReadableStream & { isTTY?: boolean; setRawMode?: (raw: boolean) => unknown };
 
 /** Acts on each key from `keys` until `q` (or end of input) or until `until` settles. */
 export async function followKeys(

@@ -135,6 +135,23 @@ function androidFailure(url: string, errorText: string): Happenings['failed'] {
     : { url, errorText };
 }
 
+/**
+ * Android's WebView's own error page in place of Chromium's (which the headless shell leaves blank
+ * and a full Chromium may not let DevTools picture), written into the error page's document.
+ */
+function androidErrorPage({ url, errorText }: Happenings['failed']): string {
+  const page = (address: string, error: string) => {
+    const root = document.documentElement ?? document.appendChild(document.createElement('html'));
+    root.innerHTML =
+      '<head><meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body style="font-family: sans-serif; margin: 16px"><h2>Webpage not available</h2>' +
+      '<p>The webpage at <strong></strong> could not be loaded because:</p><p></p></body>';
+    root.querySelector('strong')!.textContent = address;
+    root.querySelectorAll('p')[1]!.textContent = error;
+  };
+  return `(${page.toString()})(${JSON.stringify(url)}, ${JSON.stringify(errorText)})`;
+}
+
 // RNCWebViewModuleImpl's lock identifiers count up from one, for every view of the process.
 let nextLockIdentifier = 1;
 
@@ -272,6 +289,9 @@ export class AndroidEngine {
   private cdp: CDPSession | undefined;
   private mainFrameId = '';
   private readonly documentRequests = new Map<string, string>();
+  /** The main frame's last failed load, and the one its error page shows until the next commit. */
+  private lastFailure: Happenings['failed'] | undefined;
+  private errorPage: Happenings['failed'] | undefined;
   /** The windows that the renderer of the view's page announced, oldest first, until they load. */
   private readonly announcedWindows: { url: string; userGesture: boolean }[] = [];
   /** The windows' views alive, oldest first, each a tab of the profile, and their time-outs. */
@@ -311,6 +331,8 @@ export class AndroidEngine {
   /** The renderer has gone: the view reports that, and nothing after it, and takes no command. */
   private rendererGone = false;
   private crashesAfterLoads = false;
+  /** The phone's Chromium has gone, as when the user closes the preview's window. */
+  private profileClosed = false;
 
   constructor(
     private readonly context: BrowserContext,
@@ -319,6 +341,7 @@ export class AndroidEngine {
     /** Settles once the app's earlier view has gone: one view at a time routes the windows. */
     earlierViewClosed: Promise<unknown> = Promise.resolve(),
   ) {
+    context.once('close', this.onProfileClosed);
     this.tab = earlierViewClosed.then(() => this.open());
     this.turn = this.tab.catch(onFailure);
   }
@@ -409,9 +432,10 @@ export class AndroidEngine {
     this.closing ??= this.tab.then(
       async (tab) => {
         this.context.off('page', this.onWindow);
+        this.context.off('close', this.onProfileClosed);
         // Playwright refuses to change the routes while the profile holds a crashed tab.
         await Promise.all([tab, ...this.windows.keys()].map((each) => this.closeTab(each)));
-        await this.context.unroute('**', this.routeWindows);
+        if (!this.profileClosed) await this.context.unroute('**', this.routeWindows);
       },
       () => undefined,
     );
@@ -431,6 +455,14 @@ export class AndroidEngine {
       for (const waiter of this.dialogWaiters.splice(0)) waiter();
     });
     tab.on('load', () => {
+      const failure = this.errorPage;
+      if (failure !== undefined) {
+        this.inTurn(() =>
+          this.send((cdp) =>
+            cdp.send('Runtime.evaluate', { expression: androidErrorPage(failure) }),
+          ),
+        );
+      }
       this.onEngine('loaded', {});
       if (this.crashesAfterLoads) this.crashRenderer();
     });
@@ -454,11 +486,14 @@ export class AndroidEngine {
     cdp.on('Network.loadingFailed', ({ requestId, errorText }) => {
       if (this.overridden.delete(requestId)) return;
       const url = this.documentRequests.get(requestId);
-      if (url !== undefined) this.onEngine('failed', androidFailure(url, errorText));
+      if (url === undefined) return;
+      this.lastFailure = androidFailure(url, errorText);
+      this.onEngine('failed', this.lastFailure);
     });
     this.askAboutAddressesItCannotLoad(cdp);
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId) return;
+      this.errorPage = frame.unreachableUrl !== undefined ? this.lastFailure : undefined;
       // A new WebView has no history; the Chromium tab has its blank first page in it.
       this.historyStart ??= this.send((cdp) => cdp.send('Page.resetNavigationHistory'));
       // An error page has an address of its own; WebView reports the one that failed.
@@ -651,6 +686,10 @@ export class AndroidEngine {
       }
     });
   }
+
+  private readonly onProfileClosed = (): void => {
+    this.profileClosed = true;
+  };
 
   private readonly onCrash = (): void => {
     if (this.rendererGone) return;

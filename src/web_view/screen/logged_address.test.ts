@@ -50,7 +50,8 @@ describe('an address as it is logged', () => {
     expect(loggedAddress(url)).toBe(url);
   });
 
-  // Web addresses of every shape, half of them with a user part that holds a password.
+  // Web addresses of every shape, half of them with a user part that holds a password, each as
+  // the engine reports it: serialised by a URL parser, the user part percent-encoded.
   const webUrl = fc.webUrl({
     authoritySettings: { withIPv6: true, withUserInfo: true, withPort: true },
     withQueryParameters: true,
@@ -58,9 +59,12 @@ describe('an address as it is logged', () => {
   });
   const addresses = fc.oneof(
     webUrl,
-    fc
-      .tuple(webUrl, fc.webSegment(), fc.webSegment())
-      .map(([url, user, password]) => url.replace('://', `://${user}:${password}@`)),
+    fc.tuple(webUrl, fc.webSegment(), fc.webSegment()).map(([url, user, password]) => {
+      const address = new URL(url);
+      address.username = user;
+      address.password = password;
+      return address.href;
+    }),
   );
 
   test('differs from the address in its password alone, as a URL parser reads it', () => {
