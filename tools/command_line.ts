@@ -2,7 +2,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
-import { checkSiteBaseUrl, defaultSiteBaseUrl, siteBaseUrlVariable } from '../src/site_base_url.js';
+import {
+  checkInAppOrigins,
+  checkSiteBaseUrl,
+  defaultSiteBaseUrl,
+  inAppOriginsVariable,
+  siteBaseUrlVariable,
+} from '../src/site_base_url.js';
 
 /** A command line an owner's tool cannot act on; its message is the one line to show. */
 export class UsageError extends Error {}
@@ -74,6 +80,28 @@ export function siteAddressOption(
   }
   try {
     return checkSiteBaseUrl(value, source, name);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
+
+/**
+ * The origins besides the site's that the app loads at a tap, as a build of this project reads
+ * them: from the environment, else from its .env. Checked as the build checks them; a refusal
+ * is a UsageError naming the entry and where it was set.
+ */
+export function inAppOriginsOption(
+  env: Record<string, string | undefined>,
+  dotEnv: Record<string, string | undefined>,
+): string[] {
+  const fromDotEnv = env[inAppOriginsVariable] === undefined;
+  const value = fromDotEnv ? dotEnv[inAppOriginsVariable] : env[inAppOriginsVariable];
+  try {
+    return checkInAppOrigins({
+      [inAppOriginsVariable]: value,
+      // How Expo marks a variable it read from a .env file, which the message then names.
+      __EXPO_ENV_LOADED: JSON.stringify(fromDotEnv ? [inAppOriginsVariable] : []),
+    });
   } catch (error) {
     throw new UsageError((error as Error).message);
   }

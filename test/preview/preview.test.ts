@@ -130,6 +130,14 @@ describe('bad usage and no browser: exit 2', () => {
     },
     { args: ['https://quorvix.example'], says: 'is the placeholder' },
     { args: ['http://a.example'], says: 'must start with https://' },
+    // The state folder of these was once the project's own, or that of every site, which --fresh removed.
+    { args: ['https://..', '--fresh', '--headless'], says: 'has an empty label in its host' },
+    { args: ['https://.', '--fresh', '--headless'], says: 'has an empty label in its host' },
+    {
+      args: ['https://a.example'],
+      env: { EXPO_PUBLIC_IN_APP_ORIGINS: 'https://a.example;https://b.example' },
+      says: 'holds more than one origin: separate them with commas or spaces',
+    },
     { args: [], says: 'no address: give one' },
     { args: ['--demo'], env: { CHROMIUM_PATH: '/nonexistent/chromium' }, says: 'does not start' },
   ])('$args $env: $says', async ({ args, env, says }) => {

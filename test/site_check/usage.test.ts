@@ -186,6 +186,27 @@ describe('bad usage is one line and exit code 2', () => {
     expect(code).toBe(2);
   });
 
+  // The build reads the in-app origins from the environment, else from .env, and so does the check.
+  test.each([
+    { from: '.env', dotEnv: 'https://*.example.com', set: ' (set in a .env file of the project)' },
+    { from: 'the environment', env: 'https://*.example.com', set: '' },
+  ])('an in-app origin from $from that the build would refuse', async ({ env, dotEnv, set }) => {
+    const cwd = await tempDir();
+    if (dotEnv !== undefined)
+      await writeFile(path.join(cwd, '.env'), `EXPO_PUBLIC_IN_APP_ORIGINS=${dotEnv}\n`);
+    const { code, stdout, stderr } = await siteCheck(['https://a.example'], {
+      cwd,
+      env: env === undefined ? {} : { EXPO_PUBLIC_IN_APP_ORIGINS: env },
+    });
+    expect(stderr).toBe(
+      `site-check: EXPO_PUBLIC_IN_APP_ORIGINS entry "https://*.example.com"${set} has a wildcard ` +
+        'in its host, which matches no host: name each host; for example ' +
+        '"https://accounts.example.com, https://pay.example.net"\n',
+    );
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
+
   test("Node's advice comes as lines of their own, and the usage last", async () => {
     const { code, stdout, stderr } = await siteCheck(
       ['https://a.example', '--chromium-arg', '--no-sandbox'],

@@ -1,6 +1,5 @@
 import { linksToOpen, warningsOf } from '../../tools/site_check/warnings';
 import type { Link, PageScan } from '../../tools/site_check/visits';
-import { inAppOriginsVariable } from '../../src/site_base_url';
 
 const link = (href: string, more: Partial<Link> = {}): Link => ({
   href,
@@ -94,7 +93,7 @@ describe('the rows, when a page read came back signed out', () => {
       downloads: [],
       signedOut,
     },
-    { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
+    { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412, inAppOrigins: [] },
   );
   const row = (id: string) => rows.find((check) => check.id === id);
 
@@ -118,15 +117,14 @@ describe('the rows, when a page read came back signed out', () => {
 });
 
 describe('the links that open the system browser at a tap', () => {
-  const otherSites = (links: Link[], env = {}) =>
+  const otherSites = (links: Link[], inAppOrigins: string[] = []) =>
     warningsOf(
       {
         scans: [landingWith('https://shop.example/shop/dashboard', links)],
         landingUrl: 'https://shop.example/shop/dashboard',
         downloads: [],
       },
-      { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
-      env,
+      { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412, inAppOrigins },
     ).find(({ id }) => id === 'other-sites')!;
 
   test('are named: links in place and windows to another site, the site without TLS', () => {
@@ -147,8 +145,8 @@ describe('the links that open the system browser at a tap', () => {
   });
 
   test('leave out the origins the build loads in the app', () => {
-    const env = { [inAppOriginsVariable]: 'https://accounts.example.net' };
-    expect(otherSites([link('https://accounts.example.net/sign-in')], env).result).toBe('pass');
-    expect(otherSites([link('https://partner.example/offer')], env).result).toBe('warn');
+    const inApp = ['https://accounts.example.net'];
+    expect(otherSites([link('https://accounts.example.net/sign-in')], inApp).result).toBe('pass');
+    expect(otherSites([link('https://partner.example/offer')], inApp).result).toBe('warn');
   });
 });

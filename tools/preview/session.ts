@@ -88,6 +88,7 @@ export class Preview {
       }
       // The app reads its address from the environment when its modules load.
       process.env.EXPO_PUBLIC_SITE_BASE_URL = siteBaseUrl;
+      process.env.EXPO_PUBLIC_IN_APP_ORIGINS = options.inAppOrigins.join(',');
       const state = keptState(stateDir, options.fresh);
       const profile = await launchPhoneChromium(setup.chromiumPath, chromiumArgs, {
         headful: !options.headless,

@@ -1,5 +1,11 @@
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
-import { parsedArgs, siteAddressOption, timeoutSecondsFrom, UsageError } from '../command_line.ts';
+import {
+  inAppOriginsOption,
+  parsedArgs,
+  siteAddressOption,
+  timeoutSecondsFrom,
+  UsageError,
+} from '../command_line.ts';
 
 /** A site of the owner's, with the sign-in to try on it. */
 export interface OwnSite {
@@ -13,6 +19,8 @@ export interface OwnSite {
 export interface Options {
   /** The owner's site, or the fixture site that the tool serves itself. */
   site: OwnSite | 'demo';
+  /** The origins besides the site's that the app's build loads at a tap. */
+  inAppOrigins: string[];
   outDir: string;
   /** Where the report goes as JSON: a file, or '-' for stdout; undefined for the table. */
   json: string | undefined;
@@ -106,6 +114,7 @@ export function optionsFrom(
     : ownSite(positionals[0], env, dotEnv, values, canAsk);
   return {
     site,
+    inAppOrigins: values.demo ? [] : inAppOriginsOption(env, dotEnv),
     outDir: values.out,
     json: values.json,
     chromiumArgs: values['chromium-arg'],

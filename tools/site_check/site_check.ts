@@ -291,6 +291,7 @@ async function checkSite(
   const seen: Observations = {
     site,
     siteBaseUrl,
+    inAppOrigins: options.inAppOrigins,
     phoneWidth: phone.viewport.width,
     timeoutSeconds: options.timeoutSeconds,
     certificateCheckOff: certificateCheckOff(options.chromiumArgs),

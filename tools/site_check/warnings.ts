@@ -6,7 +6,6 @@ import {
   navigationAction,
 } from '../../src/web_view/screen/navigation.ts';
 import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
-import { inAppOriginsVariable } from '../../src/site_base_url.js';
 import type { Check } from './report.ts';
 import type { Link, PageScan, Viewport } from './visits.ts';
 
@@ -81,13 +80,12 @@ export function fitsPhone({ content, layoutWidth }: Viewport, phoneWidth: number
 }
 
 /**
- * The warning rows for `pages`, or each skipped for the reason given; `env` holds the origins
- * that the app's build loads in place besides the site's.
+ * The warning rows for `pages`, or each skipped for the reason given; `seen.inAppOrigins` are the
+ * origins that the app's build loads in place besides the site's.
  */
 export function warningsOf(
   pages: SignedInPages | { notRun: string },
-  seen: { siteBaseUrl: string; phoneWidth: number },
-  env: Record<string, string | undefined> = process.env,
+  seen: { siteBaseUrl: string; phoneWidth: number; inAppOrigins: readonly string[] },
 ): Check[] {
   if ('notRun' in pages) {
     return (Object.keys(names) as WarningId[]).map((id) => ({
@@ -123,7 +121,7 @@ export function warningsOf(
           newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser'
         : navigationAction(
             { url: link.href, isUserGesture: true, isRedirect: false },
-            inAppOriginsOf(seen.siteBaseUrl, env[inAppOriginsVariable]),
+            inAppOriginsOf(seen.siteBaseUrl, seen.inAppOrigins.join(',')),
           ) === 'system browser',
     ),
     'signed-in-viewport': [
