@@ -11,12 +11,8 @@ const { URL } = require('node:url');
 // The app's own rules for its pages, so that an address is checked against the pages the app
 // will open and take for signed in or out.
 const { loginStateAfter, sitePagesOf } = require('./web_view/screen/login_state.ts');
-// The app's rules for hosts and for its in-app origins list.
-const {
-  hostProblem,
-  listedOriginsOf,
-  originSeparatorsNamed,
-} = require('./web_view/screen/site_hosts.ts');
+const { listedOriginsOf } = require('./web_view/screen/in_app_origins.ts');
+const { hostProblem } = require('./site_hosts.js');
 
 const siteBaseUrlVariable = 'EXPO_PUBLIC_SITE_BASE_URL';
 // The .example domain is reserved, so no release may open it.
@@ -264,7 +260,7 @@ function checkInAppOrigins(env) {
     // Two origins run together with another separator would parse as one odd host.
     const joined = /[;|]/.test(origin) || origin.indexOf('://') !== origin.lastIndexOf('://');
     const problem = joined
-      ? `holds more than one origin: separate them with ${originSeparatorsNamed}`
+      ? 'holds more than one origin: separate them with commas or spaces'
       : inAppOriginProblem(origin);
     if (problem === undefined) continue;
     let form;

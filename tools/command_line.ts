@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
@@ -39,6 +39,8 @@ export function parsedArgs<T extends Parameters<typeof parseArgs>[0] & object>(
   }
 }
 
+const maxTimerMs = 2 ** 31 - 1;
+
 /** The seconds `--timeout` gives, `defaultSeconds` without it. */
 export function timeoutSecondsFrom(
   value: string | undefined,
@@ -49,6 +51,12 @@ export function timeoutSecondsFrom(
   const seconds = Number(value);
   if (value.trim() === '' || !Number.isFinite(seconds) || seconds <= 0) {
     throw new UsageError(`--timeout takes a number of seconds above 0, not "${value}"; ${usage}`);
+  }
+  // Node's timers fire at once past this.
+  if (seconds * 1000 > maxTimerMs) {
+    throw new UsageError(
+      `--timeout takes at most ${Math.floor(maxTimerMs / 1000)} seconds, not "${value}"; ${usage}`,
+    );
   }
   return seconds;
 }
@@ -105,4 +113,31 @@ export function inAppOriginsOption(
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
+}
+
+/**
+ * Why a run cannot write into the folder `dir`, made (with `mode`) when missing; undefined when
+ * it can. In words, as the owner can mend it.
+ */
+export function folderProblem(dir: string, mode?: number): string | undefined {
+  try {
+    mkdirSync(dir, { recursive: true, mode });
+    accessSync(dir, constants.W_OK | constants.X_OK);
+    return undefined;
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === 'EEXIST' || code === 'ENOTDIR') return 'a file is there, or on the way to it';
+    if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return 'it cannot be written';
+    if (code === 'ENAMETOOLONG') return 'the path is too long';
+    return (error as Error).message;
+  }
+}
+
+/** `dir` from `--out`, made and writable, else a UsageError saying why not. */
+export function outDirOption(dir: string, usage: string, mode?: number): string {
+  const problem = folderProblem(resolve(dir), mode);
+  if (problem !== undefined) {
+    throw new UsageError(`--out ${dir} cannot take the pictures: ${problem}; ${usage}`);
+  }
+  return dir;
 }

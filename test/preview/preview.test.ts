@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startAdminSite, type AdminSite } from '../admin_site';
@@ -140,8 +140,22 @@ describe('bad usage and no browser: exit 2', () => {
     },
     { args: [], says: 'no address: give one' },
     { args: ['--demo'], env: { CHROMIUM_PATH: '/nonexistent/chromium' }, says: 'does not start' },
+    { args: ['--demo', '--timeout=3000000'], says: '--timeout takes at most 2147483 seconds' },
+    {
+      args: ['--demo', '--headless', '--out=taken'],
+      says: '--out taken cannot take the pictures: a file is there, or on the way to it; usage: ',
+    },
+    {
+      args: ['https://a.example', '--headless'],
+      says: "The preview cannot keep the site's state in .preview/a.example-",
+    },
   ])('$args $env: $says', async ({ args, env, says }) => {
-    const { code, stdout, stderr } = await preview(args, { cwd: await tempDir(), env });
+    const cwd = await tempDir();
+    // A file where the tool wants a folder.
+    await writeFile(path.join(cwd, 'taken'), "a file of the owner's");
+    await writeFile(path.join(cwd, '.preview'), "a file of the owner's");
+    const { code, stdout, stderr } = await preview(args, { cwd, env });
+    expect(stderr).not.toMatch(/^\s+at /m);
     expect(stderr).toContain(says);
     expect(stdout).toBe('');
     expect(code).toBe(2);

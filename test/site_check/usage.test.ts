@@ -186,6 +186,34 @@ describe('bad usage is one line and exit code 2', () => {
     expect(code).toBe(2);
   });
 
+  test.each([
+    { out: 'taken', says: 'a file is there, or on the way to it' },
+    { out: 'taken/pictures', says: 'a file is there, or on the way to it' },
+    { out: 'a'.repeat(300), says: 'the path is too long' },
+  ])('--out $out, where no folder can be: before anything opens', async ({ out, says }) => {
+    const cwd = await tempDir();
+    await writeFile(path.join(cwd, 'taken'), "a file of the owner's");
+    const { code, stdout, stderr } = await siteCheck(['https://a.example', `--out=${out}`], {
+      cwd,
+      env: { CHROMIUM_PATH: '/nonexistent/chromium' },
+    });
+    expect(stderr).toMatch(
+      new RegExp(`^site-check: --out ${out} cannot take the pictures: ${says}; usage: .*\n$`),
+    );
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
+
+  test('--timeout past what a timer can wait', async () => {
+    const { code, stderr } = await siteCheck(['https://a.example', '--timeout=3000000'], {
+      cwd: await tempDir(),
+    });
+    expect(stderr).toMatch(
+      /^site-check: --timeout takes at most 2147483 seconds, not "3000000"; usage: /,
+    );
+    expect(code).toBe(2);
+  });
+
   // The build reads the in-app origins from the environment, else from .env, and so does the check.
   test.each([
     { from: '.env', dotEnv: 'https://*.example.com', set: ' (set in a .env file of the project)' },

@@ -1,7 +1,7 @@
 // `npm run preview`: the app itself on this machine, in Jest's runtime, which loads the app's own
 // modules as the suites do (jest_project.js), with the stand-ins for the phone's native side.
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -9,14 +9,17 @@ import {
   findChromiumExecutable,
   isPackagedChromium,
 } from '../chromium/chromium_executable.ts';
-import { dotEnv, UsageError } from '../command_line.ts';
+import { dotEnv, folderProblem, outDirOption, UsageError } from '../command_line.ts';
 import {
   help,
   optionsFrom,
   previewSetupVariable,
+  stateFolder,
+  usage,
   type PreviewOptions,
   type PreviewSetup,
 } from './options.ts';
+import { stateDirOf } from './state.ts';
 
 const require = createRequire(import.meta.url);
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -29,6 +32,8 @@ function fail(code: number, message: string): never {
 let options: PreviewOptions | 'help';
 try {
   options = optionsFrom(process.argv.slice(2), process.env, dotEnv(), Boolean(process.env.DISPLAY));
+  // Only a run without a window writes a picture.
+  if (options !== 'help' && options.headless) outDirOption(options.outDir, usage);
 } catch (error) {
   if (!(error instanceof UsageError)) throw error;
   fail(2, error.message);
@@ -36,6 +41,14 @@ try {
 if (options === 'help') {
   process.stdout.write(help);
   process.exit(0);
+}
+
+if (options.site !== undefined) {
+  const stateDir = stateDirOf(resolve(stateFolder), options.site);
+  const problem = folderProblem(stateDir);
+  if (problem !== undefined) {
+    fail(2, `The preview cannot keep the site's state in ${relative('', stateDir)}: ${problem}`);
+  }
 }
 
 const chromiumPath = await findChromiumExecutable();

@@ -71,6 +71,7 @@ export class Preview {
       let siteBaseUrl = options.site;
       const chromiumArgs = [...androidEngineFlags, ...options.chromiumArgs];
       let stateDir;
+      let stateRoot = tmpdir();
       if (options.demo) {
         const sites = await serveSites([demoSite]);
         closers.push(() => sites.close());
@@ -84,12 +85,13 @@ export class Preview {
           `Demo site ${siteBaseUrl}: sign in as ${credentials.email}, password "${credentials.password}"`,
         );
       } else {
-        stateDir = stateDirOf(resolve(setup.cwd, stateFolder), siteBaseUrl!);
+        stateRoot = resolve(setup.cwd, stateFolder);
+        stateDir = stateDirOf(stateRoot, siteBaseUrl!);
       }
       // The app reads its address from the environment when its modules load.
       process.env.EXPO_PUBLIC_SITE_BASE_URL = siteBaseUrl;
       process.env.EXPO_PUBLIC_IN_APP_ORIGINS = options.inAppOrigins.join(',');
-      const state = keptState(stateDir, options.fresh);
+      const state = keptState(stateRoot, stateDir, options.fresh);
       const profile = await launchPhoneChromium(setup.chromiumPath, chromiumArgs, {
         headful: !options.headless,
         profileDir: state.profileDir,

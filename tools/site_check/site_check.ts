@@ -1,14 +1,14 @@
 // `npm run site-check`: a site seen through the app's own rules, in the engine the app runs.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { chromiumStartProblem, findChromiumExecutable } from '../chromium/chromium_executable.ts';
-import { dotEnv, UsageError } from '../command_line.ts';
+import { dotEnv, outDirOption, UsageError } from '../command_line.ts';
 import { launchPhoneChromium, phone, type ChromiumProfile } from '../chromium/phone_chromium.ts';
 import { sitePagesOf, startUrlFor, type SitePages } from '../../src/web_view/screen/login_state.ts';
 import { serveDemo, type Demo } from './demo.ts';
-import { certificateCheckOff, help, optionsFrom, type Options } from './options.ts';
+import { certificateCheckOff, help, optionsFrom, usage, type Options } from './options.ts';
 import { withoutPassword } from './password.ts';
 import { askYes, readTyped } from './prompt.ts';
 import {
@@ -276,8 +276,6 @@ async function checkSite(
 ): Promise<Report> {
   const { siteBaseUrl, credentials } = target;
   const site = sitePagesOf(siteBaseUrl);
-  // The pictures show the owner's signed-in pages.
-  await mkdir(resolve(options.outDir), { recursive: true, mode: 0o700 });
   const charsets: string[] = [];
   const reported = (url: string) =>
     credentials === undefined ? url : withoutPassword(url, credentials.password, charsets);
@@ -353,6 +351,8 @@ async function main(args: string[]): Promise<number> {
   let options: Options | 'help';
   try {
     options = optionsFrom(args, process.env, dotEnv(), process.stdin.isTTY === true);
+    // The pictures show the owner's signed-in pages.
+    if (options !== 'help') outDirOption(options.outDir, usage, 0o700);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     say(`site-check: ${error.message}`);

@@ -1,5 +1,5 @@
 import type { NavigationRequest } from '../../platform/web_page_view';
-import { listedOriginsOf } from './site_hosts.ts';
+import { listedOriginsOf } from './in_app_origins.ts';
 
 /**
  * `engine`: the engine loads it. `system browser`: the system's browser shows it, with its

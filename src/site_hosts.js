@@ -1,20 +1,15 @@
-// The rules for the hosts the app opens and for its list of in-app origins. They import nothing,
-// so that the build's checks, the app and the owner's tools run the very same rules.
-
-/** How the origins of the in-app list are separated, as its readers are told. */
-export const originSeparatorsNamed = 'commas or spaces';
-
-/** The entries of an in-app origins list as written. */
-export function listedOriginsOf(listed = ''): string[] {
-  return listed.split(/[\s,]+/).filter(Boolean);
-}
+// @ts-check
+// The rule for the hosts a build opens and lists as in-app origins. It requires nothing, so that
+// the build's checks and the owner's tools, which check addresses as the build does, share it.
 
 /**
  * Why `hostname`, as a URL parser writes it (lower case, punycode), names no host a site can
  * have, or undefined when it can: labels of letters, digits and inner hyphens (a certificate can
  * name no other), none empty or above 63 characters, 253 in all. An IPv6 literal is the parser's.
+ * @param {string} hostname
+ * @returns {string | undefined}
  */
-export function hostProblem(hostname: string): string | undefined {
+function hostProblem(hostname) {
   if (hostname.startsWith('[')) return undefined;
   if (hostname.includes('*'))
     return 'has a wildcard in its host, which matches no host: name each host';
@@ -38,3 +33,5 @@ export function hostProblem(hostname: string): string | undefined {
   }
   return undefined;
 }
+
+module.exports = { hostProblem };
