@@ -15,6 +15,7 @@ const landingWith = (url: string, links: Link[]): PageScan => ({
   links,
   printButtons: [],
   cameraInputs: [],
+  fetchAhead: [],
 });
 
 const atMost = 3;
@@ -106,7 +107,7 @@ describe('the rows, when a page read came back signed out', () => {
 
   test('a row that found nothing is skipped, not passed, and says why', () => {
     expect(rows.filter((check) => check.id !== 'print').map((check) => check.result)).toEqual(
-      Array(5).fill('skip'),
+      Array(6).fill('skip'),
     );
     expect(row('camera')?.detail).toBe(
       `not checked: ${signedOut.opened} came back signed out, at ${signedOut.at}, which ended ` +

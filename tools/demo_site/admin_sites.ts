@@ -53,6 +53,11 @@ export interface SiteVariant {
   preloader?: 'hides' | 'stays';
   /** The dashboard fetches its figures once loaded, and the site answers after this long. */
   figuresAfterMs?: number;
+  /**
+   * The dashboard asks browsers to fetch acting pages ahead of a tap, every way a page can: link
+   * hints, speculation rules inline, from a header, by document rules and added by a script.
+   */
+  fetchAhead?: boolean;
   /** Each request the site gets, as its method and path. */
   requestLog?: string[];
 }
@@ -180,7 +185,16 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
         response.redirect('/admin/adminLogin');
       }
     });
+  routes.get('/admin/speculation.json', (_, response) => {
+    response
+      .type('application/speculationrules+json')
+      .send(speculationRules('prefetch', '/admin/orders/3/refund'));
+  });
   routes.get('/admin/dashboard', (_, response) => {
+    if (variant.fetchAhead) {
+      response.set('Speculation-Rules', '"/admin/speculation.json"');
+      response.set('Link', '</admin/cache/purge>; rel=prefetch');
+    }
     if (response.locals.signedIn === true || variant.dashboardForAnyone === true) {
       page(response, variant, 'Dashboard', dashboardOf(variant));
     } else if (variant.dashboardLeavesByScript === true) {
@@ -239,6 +253,7 @@ function dashboardOf(variant: SiteVariant): string {
       `<p>${actingLinks.map(({ path, text }) => `<a href="${path}">${text}</a>`).join(' ')}</p>`,
     );
   }
+  if (variant.fetchAhead) parts.push(fetchAheadHints);
   if (variant.preloader !== undefined) {
     const hide =
       variant.preloader === 'hides'
@@ -262,6 +277,32 @@ function dashboardOf(variant: SiteVariant): string {
   }
   return parts.join('');
 }
+
+/** Speculation rules that ask for `path` to be fetched ahead at once, as `action` says. */
+function speculationRules(action: 'prefetch' | 'prerender', path: string): string {
+  return JSON.stringify({ [action]: [{ source: 'list', urls: [path], eagerness: 'immediate' }] });
+}
+
+// Every link of the page, fetched at once by document rules; the acting links among them.
+const fetchAheadHints = `
+  <link rel="prefetch" href="/admin/orders/1/cancel">
+  <link rel="prerender" href="/admin/orders/2/cancel">
+  <link rel="preconnect" href="https://preconnect.example">
+  <link rel="dns-prefetch" href="https://dns-prefetch.example">
+  <script type="speculationrules">${speculationRules('prerender', '/admin/orders/3/cancel')}</script>
+  <script type="speculationrules">
+    {"prefetch": [{"where": {"href_matches": "/*"}, "eagerness": "immediate"}],
+     "prerender": [{"where": {"href_matches": "/*"}, "eagerness": "immediate"}]}
+  </script>
+  <p><a href="/admin/orders/5/stornieren">Stornieren</a> <a href="/admin/users/9/ban">Bannir</a></p>
+  <script>
+    const added = document.createElement('script');
+    added.type = 'speculationrules';
+    added.text = '${speculationRules('prefetch', '/admin/products/4/supprimer')}';
+    document.head.append(added);
+    document.head.append(document.createRange().createContextualFragment(
+      '<script type="speculationrules">${speculationRules('prefetch', '/admin/users/7/password_reset')}<\\/script>'));
+  </script>`;
 
 function leaveAfterLoad(path: string): string {
   return `addEventListener('load', () => setTimeout(() => location.replace('${path}'), 100));`;

@@ -32,7 +32,7 @@ import {
   fillSignIn,
   openLink,
   PageWatch,
-  scanOf,
+  scanOf as scanPage,
   sendSignIn,
   signInFormOf,
   viewportOf,
@@ -40,6 +40,7 @@ import {
   type Visit,
 } from './visits.ts';
 import { linksToOpen, type SignedInPages } from './warnings.ts';
+import { FetchAheadGuard } from './fetch_ahead.ts';
 
 interface Credentials {
   email: string;
@@ -191,9 +192,19 @@ async function readSignedIn(
   steps: Steps,
   site: SitePages,
   signedIn: { landing: Page; next: PageWatch; nextStart: Visit },
-  { readLinks, siteBaseUrl }: { readLinks: number; siteBaseUrl: string },
+  {
+    readLinks,
+    siteBaseUrl,
+    guard,
+  }: { readLinks: number; siteBaseUrl: string; guard: FetchAheadGuard },
   consent: Consent,
 ): Promise<SignedInPages | undefined> {
+  // What a page asks fetched ahead is in its markup and its headers.
+  const scanOf = (page: Page) =>
+    scanPage(page).then((scan) => ({
+      ...scan,
+      fetchAhead: [...guard.hintsOf(scan.url), ...scan.fetchAhead],
+    }));
   const landing = await scanOf(signedIn.landing).catch(() => undefined);
   if (landing === undefined) return undefined;
   const scans: PageScan[] = [];
@@ -280,6 +291,7 @@ async function checkSite(
   const reported = (url: string) =>
     credentials === undefined ? url : withoutPassword(url, credentials.password, charsets);
   const { context } = profile;
+  const guard = await FetchAheadGuard.on(context);
   const timeoutMs = options.timeoutSeconds * 1000;
   context.setDefaultTimeout(timeoutMs);
   const steps = new Steps(context, options.outDir, timeoutMs, reported);
@@ -322,7 +334,7 @@ async function checkSite(
           steps,
           site,
           { landing: login.page, next, nextStart: sent.nextStart },
-          { readLinks: options.readLinks, siteBaseUrl },
+          { readLinks: options.readLinks, siteBaseUrl, guard },
           consent,
         );
       }

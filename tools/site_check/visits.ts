@@ -1,6 +1,7 @@
 import { errors, type Frame, type Page, type Request } from 'playwright-core';
 
 import { sameSite } from './same_site.ts';
+import { inertRulesType } from './fetch_ahead.ts';
 
 /** What the engine did from one action (a load, a form sent) until the page went quiet. */
 export interface Visit {
@@ -303,10 +304,12 @@ export interface PageScan {
   printButtons: string[];
   /** Each file input with `capture`, described by its name. */
   cameraInputs: string[];
+  /** What the page asks a browser to fetch before a tap: each hint, and what it names. */
+  fetchAhead: string[];
 }
 
 export function scanOf(page: Page): Promise<PageScan> {
-  return page.evaluate(() => {
+  return page.evaluate((inertRulesType) => {
     const described = (element: Element) => {
       const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       const name = element.getAttribute('name') ?? element.id;
@@ -339,8 +342,37 @@ export function scanOf(page: Page): Promise<PageScan> {
         )
         .map(described),
       cameraInputs: [...document.querySelectorAll('input[type="file"][capture]')].map(described),
+      fetchAhead: [
+        ...[...document.querySelectorAll<HTMLLinkElement>('link[rel][href]')].flatMap((link) =>
+          [...link.relList]
+            .filter((rel) => ['prefetch', 'prerender', 'preconnect', 'dns-prefetch'].includes(rel))
+            .map((rel) => `<link rel=${rel}> ${link.href}`),
+        ),
+        ...[
+          ...document.querySelectorAll(
+            `script[type="speculationrules"], script[type="${inertRulesType}"]`,
+          ),
+        ].flatMap((script) => {
+          let rules: Record<string, { urls?: unknown; where?: unknown }[]>;
+          try {
+            rules = JSON.parse(script.textContent ?? '') as typeof rules;
+          } catch {
+            return ['speculation rules that are not JSON'];
+          }
+          return Object.entries(rules).flatMap(([action, list]) =>
+            (Array.isArray(list) ? list : []).flatMap((rule) =>
+              Array.isArray(rule.urls)
+                ? rule.urls.map(
+                    (url) =>
+                      `speculation rules ${action} ${URL.parse(String(url), document.baseURI)?.href ?? String(url)}`,
+                  )
+                : [`speculation rules ${action} of every link where ${JSON.stringify(rule.where)}`],
+            ),
+          );
+        }),
+      ],
     };
-  });
+  }, inertRulesType);
 }
 
 /** What opening a link gave: the visit, and whether it started a download instead of a page. */

@@ -30,6 +30,7 @@ const names = {
   camera: 'Signed-in pages ask for no camera',
   'other-sites': 'Links and new windows stay on the site',
   'signed-in-viewport': 'Signed-in pages have a mobile viewport',
+  'fetch-ahead': 'Signed-in pages ask no browser to fetch ahead',
 };
 
 type WarningId = keyof typeof names;
@@ -124,6 +125,7 @@ export function warningsOf(
             inAppOriginsOf(seen.siteBaseUrl, seen.inAppOrigins.join(',')),
           ) === 'system browser',
     ),
+    'fetch-ahead': each((scan) => scan.fetchAhead),
     'signed-in-viewport': [
       {
         where: '',
@@ -140,6 +142,7 @@ export function warningsOf(
     camera: `no file input asks for the camera ${read}`,
     'other-sites': `no link opens another site, in a new window or in place, ${read}`,
     'signed-in-viewport': `a mobile viewport declared ${read}`,
+    'fetch-ahead': `no prefetch, prerender, preconnect or speculation rules ${read}`,
   };
   const warnings: Record<WarningId, string> = {
     downloads: 'the app ignores downloads, so a tap on these does nothing:',
@@ -160,6 +163,11 @@ export function warningsOf(
     'signed-in-viewport':
       'these declare no mobile viewport, so the app lays them out wider than the phone and ' +
       'zooms out to fit:',
+    'fetch-ahead':
+      'a browser or web view that honours these fetches what they name as you, signed in, ' +
+      'before any tap, and a page that acts when opened acts then (this check fetched none; ' +
+      "Android's web view acts on no speculation rules unless the app turns speculative loading " +
+      'on, which this app does not):',
   };
   return (Object.keys(names) as WarningId[]).map((id) => {
     const listed = listOf(found[id]);
