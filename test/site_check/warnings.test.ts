@@ -62,6 +62,12 @@ describe('the pages a landing page links to that --read-links opens', () => {
       opened: [],
     },
     {
+      case: 'those of a site whose host holds the words, by their path and text alone',
+      base: 'https://signout.example',
+      links: [link('https://signout.example/orders'), link('https://signout.example/logout')],
+      opened: ['https://signout.example/orders'],
+    },
+    {
       case: `at most ${atMost}`,
       links: Array.from({ length: atMost + 2 }, (_, index) =>
         link(`https://shop.example/shop/orders/${index}`),
@@ -71,9 +77,9 @@ describe('the pages a landing page links to that --read-links opens', () => {
         (_, index) => `https://shop.example/shop/orders/${index}`,
       ),
     },
-  ])('$case', ({ links, opened }) => {
-    const landing = landingWith('https://shop.example/shop/dashboard', links);
-    expect(linksToOpen(landing, 'https://shop.example/shop', atMost)).toEqual(opened);
+  ])('$case', ({ links, opened, base = 'https://shop.example/shop' }) => {
+    const landing = landingWith(`${base}/dashboard`, links);
+    expect(linksToOpen(landing, base, atMost)).toEqual(opened);
   });
 });
 
@@ -101,7 +107,7 @@ describe('the rows, when a page read came back signed out', () => {
   test('a row that found something warns, and names where the reading stopped', () => {
     expect(row('print')).toMatchObject({ result: 'warn' });
     expect(row('print')?.detail).toMatch(
-      /button "Print" on https:\/\/shop\.example\/shop\/dashboard; the reading stopped at https:\/\/shop\.example\/shop\/users\/sign_out, which came back signed out$/,
+      /button "Print" on https:\/\/shop\.example\/shop\/dashboard; the reading stopped after https:\/\/shop\.example\/shop\/users\/sign_out, which ended the session$/,
     );
   });
 
@@ -110,8 +116,8 @@ describe('the rows, when a page read came back signed out', () => {
       Array(6).fill('skip'),
     );
     expect(row('camera')?.detail).toBe(
-      `not checked: ${signedOut.opened} came back signed out, at ${signedOut.at}, which ended ` +
-        'the session, so the reading stopped there; no file input asks for the camera on the ' +
+      `not checked: the session ended after ${signedOut.opened} (signed out at ${signedOut.at}), ` +
+        'so the reading stopped there; no file input asks for the camera on the ' +
         'one signed-in page read before it',
     );
   });

@@ -58,6 +58,11 @@ export interface SiteVariant {
    * hints, speculation rules inline, from a header, by document rules and added by a script.
    */
   fetchAhead?: boolean;
+  /**
+   * The site signs out with a plain page, and then sends signed-out visitors to the login page or
+   * answers them 401; unless set, a sign-out goes to the login page.
+   */
+  signOut?: 'plain page' | 'unauthorized';
   /** Each request the site gets, as its method and path. */
   requestLog?: string[];
 }
@@ -197,6 +202,8 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
     }
     if (response.locals.signedIn === true || variant.dashboardForAnyone === true) {
       page(response, variant, 'Dashboard', dashboardOf(variant));
+    } else if (variant.signOut === 'unauthorized') {
+      page(response.status(401), variant, 'Sign in', '<p>Please sign in.</p>');
     } else if (variant.dashboardLeavesByScript === true) {
       page(
         response,
@@ -220,9 +227,15 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
   });
   for (const { path } of actingLinks) {
     routes.get(path, (request, response) => {
-      if (response.locals.signedIn !== true) response.redirect('/admin/adminLogin');
-      else if (path.endsWith('/sign_out')) {
-        sessions.end(request, response).redirect('/admin/adminLogin');
+      if (response.locals.signedIn !== true) {
+        if (variant.signOut === 'unauthorized') {
+          page(response.status(401), variant, 'Sign in', '<p>Please sign in.</p>');
+        } else response.redirect('/admin/adminLogin');
+      } else if (path.endsWith('/sign_out')) {
+        sessions.end(request, response);
+        if (variant.signOut !== undefined) {
+          page(response, variant, 'Signed out', '<p>You are signed out.</p>');
+        } else response.redirect('/admin/adminLogin');
       } else page(response, variant, 'Done', '<p>Done.</p>');
     });
   }

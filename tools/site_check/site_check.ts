@@ -31,6 +31,7 @@ import {
 import {
   fillSignIn,
   openLink,
+  type Opened,
   PageWatch,
   scanOf as scanPage,
   sendSignIn,
@@ -219,7 +220,7 @@ async function readSignedIn(
   );
   const pages: SignedInPages = { scans, landingUrl: steps.reported(landing.url), downloads: [] };
   const stop = (opened: string, at: string) => {
-    say(`${opened} came back signed out, at ${at}: the session ended there, so reading stops`);
+    say(`The session ended after ${opened} (signed out at ${at}), so reading stops there`);
     return { ...pages, signedOut: { opened, at } };
   };
   const nextAt = signedOutAt(signedIn.nextStart, site);
@@ -248,22 +249,36 @@ async function readSignedIn(
     return pages;
   }
   const watch = await steps.newWatch();
+  const check = await steps.newWatch();
+  // Where `opened` shows the session gone: the login page, or an answer that refuses a visitor.
+  const endedAt = ({ visit, status }: Opened, url: string) =>
+    signedOutAt(visit, site) ??
+    (status === 401 || status === 403 ? `${steps.reported(url)} (HTTP ${status})` : undefined);
   try {
     for (const url of urls) {
       const opened = await openLink(watch, url, steps.timeoutMs);
+      const at = endedAt(opened, url);
+      if (at !== undefined) return stop(steps.reported(url), at);
+      if (!opened.download && opened.visit.error === undefined && !opened.visit.noAnswer) {
+        await watch.settle(steps.timeoutMs);
+      }
+      // A site may sign out with a plain page: the dashboard tells whether the session held.
+      const dashboardAt = endedAt(
+        await openLink(check, site.dashboardUrl, steps.timeoutMs),
+        site.dashboardUrl,
+      );
+      if (dashboardAt !== undefined) return stop(steps.reported(url), dashboardAt);
       if (opened.download) {
         pages.downloads.push(steps.reported(url));
         continue;
       }
-      const at = signedOutAt(opened.visit, site);
-      if (at !== undefined) return stop(steps.reported(url), at);
       if (opened.visit.error !== undefined || opened.visit.noAnswer) continue;
-      await watch.settle(steps.timeoutMs);
       const scan = await scanOf(watch.page).catch(() => undefined);
       if (scan !== undefined) read(scan);
     }
   } finally {
     await watch.page.close();
+    await check.page.close();
   }
   return pages;
 }

@@ -375,10 +375,14 @@ export function scanOf(page: Page): Promise<PageScan> {
   }, inertRulesType);
 }
 
-/** What opening a link gave: the visit, and whether it started a download instead of a page. */
+/**
+ * What opening an address gave: the visit, whether it started a download instead of a page, and
+ * the HTTP status the page came with.
+ */
 export interface Opened {
   visit: Visit;
   download: boolean;
+  status: number | undefined;
 }
 
 /** Opens `url` in the watched page as a tap on a link does, and follows it until it settles. */
@@ -389,8 +393,11 @@ export async function openLink(watch: PageWatch, url: string, timeoutMs: number)
   };
   watch.page.on('download', onDownload);
   try {
-    const visit = await watch.follow((page) => page.goto(url), timeoutMs);
-    return { visit, download };
+    let status: number | undefined;
+    const visit = await watch.follow(async (page) => {
+      status = (await page.goto(url))?.status();
+    }, timeoutMs);
+    return { visit, download, status };
   } finally {
     watch.page.off('download', onDownload);
   }

@@ -16,7 +16,7 @@ export interface SignedInPages {
   /** The page whose links were opened, and those of them that started a download. */
   landingUrl: string;
   downloads: string[];
-  /** The address opened that came back signed out, and where: the reading stopped there. */
+  /** The address opened after which the session ended, and where: the reading stopped there. */
   signedOut?: { opened: string; at: string };
 }
 
@@ -63,7 +63,8 @@ export function linksToOpen(landing: PageScan, siteBaseUrl: string, atMost: numb
         url.pathname.startsWith(`${base.pathname}/`) ||
         base.pathname === '/');
     if (!own || link.download || link.newWindow || address === here) continue;
-    if (acting.test(`${link.href} ${link.text}`)) continue;
+    // The words of the link, never those of the host, which every link of the site shares.
+    if (acting.test(`${url.pathname}${url.search} ${link.text}`)) continue;
     chosen.add(address);
     if (chosen.size === atMost) break;
   }
@@ -174,15 +175,15 @@ export function warningsOf(
     if (listed === undefined && signedOut !== undefined) {
       // What was read before the session ended is not the whole of what was to be read.
       const detail =
-        `not checked: ${signedOut.opened} came back signed out, at ${signedOut.at}, which ended ` +
-        `the session, so the reading stopped there; ${passes[id]} before it`;
+        `not checked: the session ended after ${signedOut.opened} (signed out at ${signedOut.at}), ` +
+        `so the reading stopped there; ${passes[id]} before it`;
       return { id, name: names[id], result: 'skip', detail };
     }
     if (listed === undefined) return { id, name: names[id], result: 'pass', detail: passes[id] };
     const stopped =
       signedOut === undefined
         ? ''
-        : `; the reading stopped at ${signedOut.opened}, which came back signed out`;
+        : `; the reading stopped after ${signedOut.opened}, which ended the session`;
     return { id, name: names[id], result: 'warn', detail: `${warnings[id]} ${listed}${stopped}` };
   });
 }
