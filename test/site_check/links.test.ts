@@ -62,17 +62,17 @@ describe("the site's pages that a run opens", () => {
     expect(code).toBe(0);
   });
 
-  test('with --read-links, none before the owner says yes at the terminal', async () => {
+  test('with --open-links, none before the owner says yes at the terminal', async () => {
     const cwd = await tempDir();
     const { code, stdout } = await onTerminal(
-      [...signIn(refused.host), '--read-links=10'],
+      [...signIn(refused.host), '--open-links=10'],
       [
         { question: 'Password for ', typed: `${credentials.password}\r` },
         { question: 'Open them? [y/N] ', typed: 'n\r' },
       ],
       { cwd, sites },
     );
-    const listed = stdout.slice(stdout.indexOf('--read-links opens'), stdout.indexOf('Open them?'));
+    const listed = stdout.slice(stdout.indexOf('--open-links opens'), stdout.indexOf('Open them?'));
     expect(listed).toContain('each signed in as you');
     expect(listed).toContain('may change something on the site');
     for (const path of actingPaths) expect(listed).toContain(`https://${refused.host}${path}\r\n`);
@@ -81,7 +81,7 @@ describe("the site's pages that a run opens", () => {
     expect(code).toBe(0);
   });
 
-  test('with --read-links and --yes, each in turn until one signs out, and not one after', async () => {
+  test('with --read-links, the former name of --open-links, and --yes, each in turn until one signs out, and not one after', async () => {
     const cwd = await tempDir();
     const { code, stdout, stderr } = await siteCheck(
       [...signIn(agreed.host), '--read-links=10', '--yes', '--json=-'],
@@ -113,7 +113,7 @@ describe("the site's pages that a run opens", () => {
     'a site that signs out by $site.signOut: the link that ended the session is named, none after it opened',
     async ({ site, at }) => {
       const { stdout, stderr } = await siteCheck(
-        [...signIn(site.host), '--read-links=10', '--yes', '--json=-'],
+        [...signIn(site.host), '--open-links=10', '--yes', '--json=-'],
         { sites, cwd: await tempDir(), env: { SITE_CHECK_PASSWORD: credentials.password } },
       );
       const untilSignOut = actingPaths.slice(0, actingPaths.indexOf(signOut) + 1);

@@ -63,7 +63,7 @@ describe('--help and -h', () => {
         '(default 15)',
         '--out DIR',
         '--json FILE',
-        '--read-links N',
+        '--open-links N',
         '--yes',
         '--ignore-certificate-errors-spki-list=KEY_HASH',
         '--chromium-arg=FLAG',
@@ -99,20 +99,24 @@ describe('bad usage is one line and exit code 2', () => {
         line: /^site-check: Option '--json <value>' argument missing; usage: /,
       },
       {
-        args: ['https://a.example', '--email=owner@example.com', '--password=x', '--read-links=10'],
-        line: /^site-check: --read-links asks before it opens the pages as you: answer at a terminal, or give --yes; usage: /,
+        args: ['https://a.example', '--email=owner@example.com', '--password=x', '--open-links=10'],
+        line: /^site-check: --open-links asks before it opens the pages as you: answer at a terminal, or give --yes; usage: /,
       },
       {
-        args: ['https://a.example', '--read-links=2', '--yes'],
-        line: /^site-check: --read-links reads signed-in pages, so it needs --email; usage: /,
+        args: ['--demo', '--open-links=2', '--read-links=2', '--yes'],
+        line: /^site-check: --read-links is the former name of --open-links: give one; usage: /,
       },
       {
-        args: ['--demo', '--read-links=0', '--yes'],
-        line: /^site-check: --read-links takes a whole number above 0, not "0"; usage: /,
+        args: ['https://a.example', '--open-links=2', '--yes'],
+        line: /^site-check: --open-links reads signed-in pages, so it needs --email; usage: /,
+      },
+      {
+        args: ['--demo', '--open-links=0', '--yes'],
+        line: /^site-check: --open-links takes a whole number above 0, not "0"; usage: /,
       },
       {
         args: ['--demo', '--yes'],
-        line: /^site-check: --yes answers what --read-links asks; usage: /,
+        line: /^site-check: --yes answers what --open-links asks; usage: /,
       },
       {
         args: ['https://a.example', 'https://b.example'],

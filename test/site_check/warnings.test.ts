@@ -20,7 +20,7 @@ const landingWith = (url: string, links: Link[]): PageScan => ({
 
 const atMost = 3;
 
-describe('the pages a landing page links to that --read-links opens', () => {
+describe('the pages a landing page links to that --open-links opens', () => {
   test.each([
     {
       case: "the site's own, each once and without its fragment",

@@ -181,12 +181,12 @@ function reportedScan(scan: PageScan, reported: (url: string) => string): PageSc
   };
 }
 
-/** How the owner says yes to the pages that --read-links is to open, once they are listed. */
+/** How the owner says yes to the pages that --open-links is to open, once they are listed. */
 type Consent = () => Promise<boolean>;
 
 /**
  * Reads the pages the app opens signed in: where the sign-in landed and the next start. With
- * --read-links, and the owner's yes to the list, also the site's pages that the landing page
+ * --open-links, and the owner's yes to the list, also the site's pages that the landing page
  * links to, each as a tap opens it. A page that comes back signed out ends the reading.
  */
 async function readSignedIn(
@@ -233,12 +233,12 @@ async function readSignedIn(
   if (readLinks === 0) return pages;
   const urls = linksToOpen(landing, siteBaseUrl, readLinks);
   if (urls.length === 0) {
-    say(`${pages.landingUrl} links to no page that --read-links opens`);
+    say(`${pages.landingUrl} links to no page that --open-links opens`);
     return pages;
   }
   say(
     [
-      `--read-links opens ${counted(urls.length, 'page')} that ${pages.landingUrl} links to, ` +
+      `--open-links opens ${counted(urls.length, 'page')} that ${pages.landingUrl} links to, ` +
         'each signed in as you, as a tap on its link would. Opening one may change something ' +
         'on the site: a link can cancel an order, refund, reset a password, delete or sign out.',
       ...urls.map((url) => `  ${steps.reported(url)}`),

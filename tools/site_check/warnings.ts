@@ -40,7 +40,7 @@ type WarningId = keyof typeof names;
 const acting = /log\s*-?\s*out|log\s*-?\s*off|sign\s*-?\s*out|delete|remove|destroy/i;
 
 /**
- * The pages of the site that `landing` links to and --read-links opens, as a tap would: the
+ * The pages of the site that `landing` links to and --open-links opens, as a tap would: the
  * site's own, under its base address, in the same window, none that starts a download or looks
  * like it signs out or deletes, at most `atMost`. The words catch only the plain cases: the
  * owner is shown the list and opens it knowing that any of them may act.
