@@ -16,12 +16,14 @@ import { siteCheck, type JsonReport } from './site_check_run';
 const hiding: SiteVariant = { host: 'preloader.example', preloader: 'hides' };
 const fetching: SiteVariant = { host: 'figures.example', figuresAfterMs: 1_500 };
 const staying: SiteVariant = { host: 'spinner.example', preloader: 'stays' };
+const timer: SiteVariant = { host: 'timer.preloader.example', preloader: 'timer' };
+const fading: SiteVariant = { host: 'fading.preloader.example', preloader: 'fades' };
 
 let sites: LoopbackSites;
 const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
 beforeAll(async () => {
-  sites = await serveSites([hiding, fetching, staying]);
+  sites = await serveSites([hiding, fetching, staying, timer, fading]);
 });
 
 afterAll(() => sites?.close());
@@ -49,6 +51,8 @@ describe('the pictures of the signed-in pages', () => {
   test.each([
     { what: 'a preloader that hides itself after the load', site: hiding, shows: '#ffffff' },
     { what: 'figures fetched after the load', site: fetching, shows: figuresColour },
+    { what: 'a preloader a timer removes 800 ms after the load', site: timer, shows: '#ffffff' },
+    { what: 'a preloader a script fades out', site: fading, shows: '#ffffff' },
   ])('show the dashboard once settled, behind $what', async ({ site, shows }) => {
     const { code, report, middleOf } = await run(site);
     for (const step of ['sign-in', 'next-start']) expect(await middleOf(step)).toBe(shows);

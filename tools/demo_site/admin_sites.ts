@@ -48,9 +48,10 @@ export interface SiteVariant {
   actingLinks?: boolean;
   /**
    * The dashboard hides behind a full-screen preloader, its spinner turning, until a moment after
-   * the page has loaded; or for good.
+   * the page has loaded, or for good; or, with no Web Animation, until a timer removes it or a
+   * script fades it out, as jQuery does.
    */
-  preloader?: 'hides' | 'stays';
+  preloader?: 'hides' | 'stays' | 'timer' | 'fades';
   /** The dashboard fetches its figures once loaded, and the site answers after this long. */
   figuresAfterMs?: number;
   /**
@@ -268,20 +269,33 @@ function dashboardOf(variant: SiteVariant): string {
   }
   if (variant.fetchAhead) parts.push(fetchAheadHints);
   if (variant.preloader !== undefined) {
-    const hide =
-      variant.preloader === 'hides'
-        ? `<script>addEventListener('load', () => setTimeout(() => preloader.remove(), 1500));</script>`
-        : '';
+    const hide = {
+      hides: `addEventListener('load', () => setTimeout(() => preloader.remove(), 1500));`,
+      stays: '',
+      timer: `addEventListener('load', () => setTimeout(() => preloader.remove(), 800));`,
+      // jQuery's fadeOut: the opacity stepped by a timer, then display: none.
+      fades: `addEventListener('load', () => setTimeout(() => {
+        const start = Date.now();
+        const step = setInterval(() => {
+          const left = 1 - (Date.now() - start) / 400;
+          preloader.style.opacity = String(Math.max(left, 0));
+          if (left <= 0) { clearInterval(step); preloader.style.display = 'none'; }
+        }, 13);
+      }, 400));`,
+    }[variant.preloader];
+    const turning = ['hides', 'stays'].includes(variant.preloader)
+      ? ';animation:turn 1s linear infinite'
+      : '';
     parts.push(
       `<style>@keyframes turn { to { transform: rotate(1turn) } }</style>
       <div id="preloader" style="${middle};background:${preloaderColour}">
-        <i style="width:40px;height:40px;border:4px solid #fff;border-top-color:transparent;border-radius:50%;animation:turn 1s linear infinite"></i>
-      </div>${hide}`,
+        <i style="width:40px;height:40px;border:4px solid #fff;border-top-color:transparent;border-radius:50%${turning}"></i>
+      </div><script>${hide}</script>`,
     );
   }
   if (variant.figuresAfterMs !== undefined) {
     parts.push(
-      `<div id="figures" style="${middle}"></div>
+      `<div id="figures" style="height:100vh"></div>
       <script>addEventListener('load', async () => {
         await (await fetch('/admin/figures')).json();
         figures.style.background = '${figuresColour}';

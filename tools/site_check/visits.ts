@@ -27,18 +27,30 @@ function isLoadOutcome(error: unknown): boolean {
 }
 
 /**
- * Whether the page runs an animation on something the admin can see, as a preloader's spinner,
- * its fading out, or a chart being drawn do. Runs in the page.
+ * What keeps the page from showing as it will stay: an animation running on something the admin
+ * can see, as a preloader's spinner, its fading out, or a chart being drawn; or a cover, an
+ * element fixed over most of the viewport and topmost at its middle, as an admin template's
+ * preloader that a timer removes or a script fades out. Null for neither. Runs in the page.
  */
-function animating(): boolean {
-  return document.getAnimations().some((animation) => {
+function stillShowing(): 'animating' | 'covered' | null {
+  const seen = (element: Element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const animating = document.getAnimations().some((animation) => {
     const target = (animation.effect as KeyframeEffect | null)?.target;
-    return (
-      animation.playState === 'running' &&
-      target instanceof Element &&
-      target.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    );
+    return animation.playState === 'running' && target instanceof Element && seen(target);
   });
+  if (animating) return 'animating';
+  const { innerWidth: width, innerHeight: height } = window;
+  let element = document.elementFromPoint(width / 2, height / 2);
+  for (; element !== null && element !== document.body; element = element.parentElement) {
+    if (getComputedStyle(element).position !== 'fixed' || !seen(element)) continue;
+    const { left, right, top, bottom } = element.getBoundingClientRect();
+    const area =
+      Math.max(0, Math.min(right, width) - Math.max(left, 0)) *
+      Math.max(0, Math.min(bottom, height) - Math.max(top, 0));
+    if (area >= 0.75 * width * height) return 'covered';
+  }
+  return null;
 }
 
 /**
@@ -130,20 +142,19 @@ export class PageWatch {
 
   /**
    * Waits until the page has settled as the admin sees it: no request of its own open or ended
-   * for a moment (a dashboard fetching its figures), and no animation running on what shows (a
-   * preloader). Gives up after `timeoutMs`, and says then what kept the page busy.
+   * for a moment (a dashboard fetching its figures), no animation running on what shows and no
+   * cover over it (a preloader). Gives up after `timeoutMs`, and says then what kept the page busy.
    */
   async settle(timeoutMs: number): Promise<string | undefined> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const requesting = this.loading.size > 0 || Date.now() - this.lastRequest < quietMs;
       // A page that moves on while it is asked has not settled either.
-      const busy = requesting || (await this.page.evaluate(animating).catch(() => true));
-      if (!busy) return undefined;
-      if (Date.now() >= deadline) {
-        const what = requesting ? 'still loading' : 'still animating';
-        return `${what} after ${timeoutMs / 1000} s`;
-      }
+      const showing = requesting
+        ? 'loading'
+        : await this.page.evaluate(stillShowing).catch(() => 'moving on' as const);
+      if (showing === null) return undefined;
+      if (Date.now() >= deadline) return `still ${showing} after ${timeoutMs / 1000} s`;
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
   }
