@@ -5,12 +5,18 @@ import { detailOf, siteCheck, verdictsOf, type JsonReport } from './site_check_r
 
 // A dashboard that asks browsers to fetch pages that act, ahead of any tap, every way it can.
 const hostile = { host: 'ahead.panel.example', fetchAhead: true, requestLog: [] as string[] };
+// Dashboards that move on to another page of the site by themselves, as the app follows them.
+const moving = (['meta refresh', 'script'] as const).map((movesOn) => ({
+  host: `${movesOn.replace(' ', '-')}.moving.example`,
+  movesOn,
+  requestLog: [] as string[],
+}));
 
 let sites: LoopbackSites;
 const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
 beforeAll(async () => {
-  sites = await serveSites([hostile]);
+  sites = await serveSites([hostile, ...moving]);
 });
 
 afterAll(() => sites?.close());
@@ -37,3 +43,19 @@ test('signed in, the browser fetches nothing ahead of a tap, and the row names w
   );
   expect(code).toBe(0);
 });
+
+test.each(moving)(
+  'a dashboard that moves on by $movesOn: the page it moves to is opened and listed',
+  async (site) => {
+    const { stdout } = await siteCheck(
+      [`https://${site.host}`, `--email=${credentials.email}`, '--json=-'],
+      { sites, cwd: await tempDir(), env: { SITE_CHECK_PASSWORD: credentials.password } },
+    );
+    const report = JSON.parse(stdout) as JsonReport;
+    const base = `https://${site.host}`;
+    expect(report.finished.map(({ step, url }) => `${step} ${url.replace(base, '')}`)).toEqual(
+      expect.arrayContaining(['sign-in /admin/dashboard', 'sign-in /admin/home']),
+    );
+    expect(site.requestLog).toContain('GET /admin/home');
+  },
+);

@@ -59,6 +59,8 @@ export interface SiteVariant {
    * hints, speculation rules inline, from a header, by document rules and added by a script.
    */
   fetchAhead?: boolean;
+  /** The signed-in dashboard moves on to the site's home page by itself, after its load. */
+  movesOn?: 'meta refresh' | 'script';
   /**
    * The site signs out with a plain page, and then sends signed-out visitors to the login page or
    * answers them 401; unless set, a sign-out goes to the login page.
@@ -268,6 +270,10 @@ function dashboardOf(variant: SiteVariant): string {
     );
   }
   if (variant.fetchAhead) parts.push(fetchAheadHints);
+  if (variant.movesOn === 'meta refresh') {
+    parts.push('<meta http-equiv="refresh" content="0.3; url=/admin/home">');
+  }
+  if (variant.movesOn === 'script') parts.push(`<script>${leaveAfterLoad('/admin/home')}</script>`);
   if (variant.preloader !== undefined) {
     const hide = {
       hides: `addEventListener('load', () => setTimeout(() => preloader.remove(), 1500));`,
