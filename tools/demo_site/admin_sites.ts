@@ -48,10 +48,10 @@ export interface SiteVariant {
   actingLinks?: boolean;
   /**
    * The dashboard hides behind a full-screen preloader, its spinner turning, until a moment after
-   * the page has loaded, or for good; or, with no Web Animation, until a timer removes it or a
-   * script fades it out, as jQuery does.
+   * the page has loaded, or for good; or, with no Web Animation, until a timer removes it, a
+   * script fades it out, as jQuery does, or for good.
    */
-  preloader?: 'hides' | 'stays' | 'timer' | 'fades';
+  preloader?: 'hides' | 'stays' | 'timer' | 'fades' | 'covers';
   /** The dashboard fetches its figures once loaded, and the site answers after this long. */
   figuresAfterMs?: number;
   /**
@@ -278,6 +278,7 @@ function dashboardOf(variant: SiteVariant): string {
     const hide = {
       hides: `addEventListener('load', () => setTimeout(() => preloader.remove(), 1500));`,
       stays: '',
+      covers: '',
       timer: `addEventListener('load', () => setTimeout(() => preloader.remove(), 800));`,
       // jQuery's fadeOut: the opacity stepped by a timer, then display: none.
       fades: `addEventListener('load', () => setTimeout(() => {
