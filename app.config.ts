@@ -1,6 +1,6 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { inAppOriginsFor, siteBaseUrlFor } from './src/site_base_url';
+import { checkInAppOrigins, siteBaseUrlFor } from './src/site_base_url';
 
 // Expo inlines the address into the bundle; checking it here stops start, export, embed and
 // prebuild before a build is made with an address the app could never match, or a release with
@@ -9,7 +9,7 @@ import { inAppOriginsFor, siteBaseUrlFor } from './src/site_base_url';
 export default ({ config }: ConfigContext): ExpoConfig => {
   try {
     siteBaseUrlFor(process.env);
-    inAppOriginsFor(process.env);
+    checkInAppOrigins(process.env);
   } catch (error) {
     // The Expo CLI prints a ConfigError's message once; any other error it prints twice, with
     // its stack (logCmdError in @expo/cli's utils/errors.js).

@@ -9,7 +9,7 @@
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const {
-  inAppOriginsFor,
+  checkInAppOrigins,
   inAppOriginsVariable,
   siteBaseUrlFor,
   siteBaseUrlVariable,
@@ -41,7 +41,7 @@ const withSiteAddressBundleInput = (config) =>
   withAppBuildGradle(config, (config) => {
     config.modResults.contents += bundleInputs(
       siteBaseUrlFor(process.env),
-      inAppOriginsFor(process.env).join(','),
+      checkInAppOrigins(process.env).join(','),
     );
     return config;
   });

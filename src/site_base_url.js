@@ -11,6 +11,8 @@ const { URL } = require('node:url');
 // The app's own rules for its pages, so that an address is checked against the pages the app
 // will open and take for signed in or out.
 const { loginStateAfter, sitePagesOf } = require('./web_view/screen/login_state.ts');
+const { listedOriginsOf } = require('./web_view/screen/in_app_origins.ts');
+const { hostProblem } = require('./site_hosts.js');
 
 const siteBaseUrlVariable = 'EXPO_PUBLIC_SITE_BASE_URL';
 // The .example domain is reserved, so no release may open it.
@@ -51,18 +53,17 @@ function unreservedDecoded(escape) {
 
 /**
  * `url` as the web engine reports it once loaded. Node follows the WHATWG URL parser, which
- * Chromium's canonicalisation (and so Android's WebView) departs from: it writes `*` in a host as
- * %2A and `^` and `|` in a path as %5E and %7C. Older engines also decode escaped letters,
+ * Chromium's canonicalisation (and so Android's WebView) departs from: it writes `^` and `|` in a
+ * path as %5E and %7C. Older engines also decode escaped letters,
  * digits and -._~ in a path while current ones keep them, so only the decoded form is reported
  * alike by every engine a phone may have.
  * @param {URL} url
  */
 function engineForm(url) {
-  const host = url.host.replace(/\*/g, percentEncoded);
   const path = url.pathname
     .replace(/%[0-9A-Fa-f]{2}/g, unreservedDecoded)
     .replace(/[\^|]/g, percentEncoded);
-  return `${url.protocol}//${host}${path}`;
+  return `${url.protocol}//${url.host}${path}`;
 }
 
 /**
@@ -83,6 +84,8 @@ function siteBaseUrlProblem(value) {
     return 'is not an address';
   }
   if (url.protocol !== 'https:') return 'must start with https://';
+  const host = hostProblem(url.hostname);
+  if (host !== undefined) return host;
   if (url.username !== '' || url.password !== '') return 'must not carry a user name or password';
   if (value.includes('?') || value.includes('#')) return 'must not carry a query or a fragment';
   if (value.endsWith('/')) return 'must not end with a slash';
@@ -92,8 +95,7 @@ function siteBaseUrlProblem(value) {
   if (engineForm(url) !== pages.loginUrl) {
     return (
       'is not written the way the web engine reports it (host in lower case and punycode, ' +
-      'no :443, * in the host as %2A; in the path ^ and | as %5E and %7C, letters, digits ' +
-      'and -._~ unescaped)'
+      'no :443; in the path ^ and | as %5E and %7C, letters, digits and -._~ unescaped)'
     );
   }
   if (loginStateAfter(pages.loginUrl, pages) === true) {
@@ -231,6 +233,8 @@ function inAppOriginProblem(value) {
     return 'is not an address';
   }
   if (url.protocol !== 'https:') return 'must start with https://';
+  const host = hostProblem(url.hostname);
+  if (host !== undefined) return host;
   if (url.port !== '' && enginePortsRefused.includes(Number(url.port))) {
     return `is on port ${url.port}, which the web engine refuses to connect to (net::ERR_UNSAFE_PORT)`;
   }
@@ -250,10 +254,14 @@ function inAppOriginProblem(value) {
  * @param {Record<string, string | undefined>} env
  * @returns {string[]}
  */
-function inAppOriginsFor(env) {
-  const origins = (env[inAppOriginsVariable] ?? '').split(/[\s,]+/).filter(Boolean);
+function checkInAppOrigins(env) {
+  const origins = listedOriginsOf(env[inAppOriginsVariable]);
   for (const origin of origins) {
-    const problem = inAppOriginProblem(origin);
+    // Two origins run together with another separator would parse as one odd host.
+    const joined = /[;|]/.test(origin) || origin.indexOf('://') !== origin.lastIndexOf('://');
+    const problem = joined
+      ? 'holds more than one origin: separate them with commas or spaces'
+      : inAppOriginProblem(origin);
     if (problem === undefined) continue;
     let form;
     try {
@@ -262,8 +270,8 @@ function inAppOriginsFor(env) {
       form = undefined;
     }
     const hint =
-      form === undefined || inAppOriginProblem(form) !== undefined
-        ? 'for example "https://accounts.example.com"'
+      joined || form === undefined || inAppOriginProblem(form) !== undefined
+        ? 'for example "https://accounts.example.com, https://pay.example.net"'
         : `use "${form}"`;
     throw new Error(
       `${named(origin, sourceOf(env, inAppOriginsVariable), `${inAppOriginsVariable} entry`)} ${problem}; ${hint}`,
@@ -297,5 +305,5 @@ module.exports = {
   siteBaseUrlFor,
   siteAddressLine,
   inAppOriginsVariable,
-  inAppOriginsFor,
+  checkInAppOrigins,
 };

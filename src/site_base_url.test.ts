@@ -1,7 +1,7 @@
 import {
   checkSiteBaseUrl,
   defaultSiteBaseUrl,
-  inAppOriginsFor,
+  checkInAppOrigins,
   inAppOriginsVariable,
   siteAddressLine,
   siteBaseUrlFor,
@@ -27,7 +27,6 @@ describe('the site base address', () => {
     ['https://example.com/a%2Fb', 'https://example.com/a%2Fb'],
     ['https://example.com/a%5Eb%7Cc', 'https://example.com/a%5Eb%7Cc'],
     ["https://example.com/a;b=c,d!$&'()*+@:", "https://example.com/a;b=c,d!$&'()*+@:"],
-    ['https://a%2Ab.example', 'https://a%2Ab.example'],
     ['https://example.com/Admin/Dashboard', 'https://example.com/Admin/Dashboard'],
     ['https://example.com/admin', 'https://example.com/admin'],
     [
@@ -67,8 +66,30 @@ describe('the site base address', () => {
       'https://example.com/a|b',
       { refused: /the web engine reports/, form: 'https://example.com/a%7Cb' },
     ],
-    ['https://a*b.example', { refused: /\* in the host as %2A/, form: 'https://a%2Ab.example' }],
-    ['https://a%2ab.example', { refused: /the web engine reports/, form: 'https://a%2Ab.example' }],
+    // Names no host can have: a site's state, a certificate and a phone's resolver know none.
+    ...[
+      ['https://..', /empty label/],
+      ['https://.', /empty label/],
+      ['https://a..b.example', /empty label/],
+      ['https://.admin.example.com', /empty label/],
+      ['https://admin.example.com.', /empty label/],
+      ['https://-admin.example.com', /starts or ends with "-"/],
+      ['https://admin-.example.com', /starts or ends with "-"/],
+      ['https://admin.example.com_8443', /has "_" in its host/],
+      ['https://a!b.example', /has "!" in its host/],
+      ['https://a;https', /has ";" in its host/],
+      ['https://*.example.com', /wildcard/],
+      ['https://a*b.example', /wildcard/],
+      ['https://a%2Ab.example', /wildcard/],
+      [`https://${'a'.repeat(64)}.example`, /label of 64 characters/],
+      [`https://${'a.'.repeat(126)}ab`, /host of 254 characters/],
+    ].map(([value, refused]): [string, { refused: RegExp; form: null }] => [
+      value as string,
+      { refused: refused as RegExp, form: null },
+    ]),
+    [`https://${'a'.repeat(63)}.example`, `https://${'a'.repeat(63)}.example`],
+    [`https://${'a.'.repeat(125)}abc`, `https://${'a.'.repeat(125)}abc`],
+    ['https://a-b--c.example', 'https://a-b--c.example'],
     // Older engines decode these, current ones keep them.
     [
       'https://example.com/%7Eshop',
@@ -256,7 +277,9 @@ describe('the address a build opens', () => {
       expect(siteBaseUrlFor(env)).toBe(`https://${host}`);
     } else {
       expect(() => siteBaseUrlFor(env)).toThrow(`is in the reserved domain "${reserved}"`);
-      expect(siteBaseUrlFor(development)).toBe(`https://${host}`);
+      // A final dot is an empty label, which no build opens.
+      if (host.endsWith('.')) expect(() => siteBaseUrlFor(development)).toThrow(/empty label/);
+      else expect(siteBaseUrlFor(development)).toBe(`https://${host}`);
     }
   });
 
@@ -312,7 +335,7 @@ describe('the origins besides the site that a tap opens in the app', () => {
       ['https://a.example.com', 'https://b.example.com'],
     ],
   ])('%j gives %j', (value, origins) => {
-    expect(inAppOriginsFor({ [inAppOriginsVariable]: value })).toEqual(origins);
+    expect(checkInAppOrigins({ [inAppOriginsVariable]: value })).toEqual(origins);
   });
 
   test.each<[string, RegExp]>([
@@ -329,9 +352,18 @@ describe('the origins besides the site that a tap opens in the app', () => {
     ],
     ['https://user@accounts.example.com', /not an origin .*; use "https:\/\/accounts.example.com"/],
     ['https://accounts.example.com:6000', /port 6000, which the web engine refuses/],
+    ['https://*.example.com', /wildcard in its host, which matches no host: name each host/],
+    ['https://..', /empty label/],
+    ['https://-pay.example.net', /starts or ends with "-"/],
+    [
+      'https://a.example.com;https://b.example.com',
+      /holds more than one origin: separate them with commas or spaces; for example "https:\/\/accounts.example.com, https:\/\/pay.example.net"$/,
+    ],
+    ['https://a.example.com|https://b.example.com', /separate them with commas or spaces/],
+    ['https://a.example.comhttps://b.example.com', /separate them with commas or spaces/],
     ['accounts.example.com', /is not an address; for example/],
   ])('%j is refused', (value, refused) => {
-    expect(() => inAppOriginsFor({ [inAppOriginsVariable]: value })).toThrow(refused);
+    expect(() => checkInAppOrigins({ [inAppOriginsVariable]: value })).toThrow(refused);
   });
 
   test('an entry from a .env file says so', () => {
@@ -339,7 +371,7 @@ describe('the origins besides the site that a tap opens in the app', () => {
       [inAppOriginsVariable]: 'https://accounts.example.com/',
       __EXPO_ENV_LOADED: JSON.stringify([inAppOriginsVariable]),
     };
-    expect(() => inAppOriginsFor(env)).toThrow(
+    expect(() => checkInAppOrigins(env)).toThrow(
       `${inAppOriginsVariable} entry "https://accounts.example.com/" (set in a .env file of the project) is not an origin`,
     );
   });

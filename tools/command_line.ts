@@ -1,8 +1,14 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
-import { checkSiteBaseUrl, defaultSiteBaseUrl, siteBaseUrlVariable } from '../src/site_base_url.js';
+import {
+  checkInAppOrigins,
+  checkSiteBaseUrl,
+  defaultSiteBaseUrl,
+  inAppOriginsVariable,
+  siteBaseUrlVariable,
+} from '../src/site_base_url.js';
 
 /** A command line an owner's tool cannot act on; its message is the one line to show. */
 export class UsageError extends Error {}
@@ -33,6 +39,8 @@ export function parsedArgs<T extends Parameters<typeof parseArgs>[0] & object>(
   }
 }
 
+const maxTimerMs = 2 ** 31 - 1;
+
 /** The seconds `--timeout` gives, `defaultSeconds` without it. */
 export function timeoutSecondsFrom(
   value: string | undefined,
@@ -43,6 +51,12 @@ export function timeoutSecondsFrom(
   const seconds = Number(value);
   if (value.trim() === '' || !Number.isFinite(seconds) || seconds <= 0) {
     throw new UsageError(`--timeout takes a number of seconds above 0, not "${value}"; ${usage}`);
+  }
+  // Node's timers fire at once past this.
+  if (seconds * 1000 > maxTimerMs) {
+    throw new UsageError(
+      `--timeout takes at most ${Math.floor(maxTimerMs / 1000)} seconds, not "${value}"; ${usage}`,
+    );
   }
   return seconds;
 }
@@ -77,4 +91,53 @@ export function siteAddressOption(
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
+}
+
+/**
+ * The origins besides the site's that the app loads at a tap, as a build of this project reads
+ * them: from the environment, else from its .env. Checked as the build checks them; a refusal
+ * is a UsageError naming the entry and where it was set.
+ */
+export function inAppOriginsOption(
+  env: Record<string, string | undefined>,
+  dotEnv: Record<string, string | undefined>,
+): string[] {
+  const fromDotEnv = env[inAppOriginsVariable] === undefined;
+  const value = fromDotEnv ? dotEnv[inAppOriginsVariable] : env[inAppOriginsVariable];
+  try {
+    return checkInAppOrigins({
+      [inAppOriginsVariable]: value,
+      // How Expo marks a variable it read from a .env file, which the message then names.
+      __EXPO_ENV_LOADED: JSON.stringify(fromDotEnv ? [inAppOriginsVariable] : []),
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
+
+/**
+ * Why a run cannot write into the folder `dir`, made (with `mode`) when missing; undefined when
+ * it can. In words, as the owner can mend it.
+ */
+export function folderProblem(dir: string, mode?: number): string | undefined {
+  try {
+    mkdirSync(dir, { recursive: true, mode });
+    accessSync(dir, constants.W_OK | constants.X_OK);
+    return undefined;
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === 'EEXIST' || code === 'ENOTDIR') return 'a file is there, or on the way to it';
+    if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return 'it cannot be written';
+    if (code === 'ENAMETOOLONG') return 'the path is too long';
+    return (error as Error).message;
+  }
+}
+
+/** `dir` from `--out`, made and writable, else a UsageError saying why not. */
+export function outDirOption(dir: string, usage: string, mode?: number): string {
+  const problem = folderProblem(resolve(dir), mode);
+  if (problem !== undefined) {
+    throw new UsageError(`--out ${dir} cannot take the pictures: ${problem}; ${usage}`);
+  }
+  return dir;
 }

@@ -72,9 +72,7 @@ describe('bases an owner may write', () => {
     ['https://admin.quorvix.app:8443', 'accepted'],
     ['https://quorvix.app/shop/eu', 'accepted'],
     ['https://quorvix.app//shop', 'accepted'],
-    ['https://quorvix.app.', 'accepted'],
     ['https://xn--bcher-kva.example', 'accepted'],
-    ['https://a_b.quorvix.app', 'accepted'],
     ['https://127.0.0.1:8443', 'accepted'],
     ['https://[2001:db8::1]:8443', 'accepted'],
     ['https://quorvix.app/%C3%A9t%C3%A9', 'accepted'],
@@ -85,7 +83,6 @@ describe('bases an owner may write', () => {
     ["https://quorvix.app/a;b=c,d!$&'()*+@:", 'accepted'],
     ['https://quorvix.app/~shop_1-2.3', 'accepted'],
     ['https://quorvix.app/Admin/Dashboard', 'accepted'],
-    ['https://a%2Ab.quorvix.app', 'accepted'],
     ['https://Admin.Quorvix.App', 'refused'],
     ['https://admin.quorvix.app:443', 'refused'],
     ['https://admin.quorvix.app:08443', 'refused'],
@@ -102,13 +99,24 @@ describe('bases an owner may write', () => {
     ['https://quorvix.app/shop/../eu/./x', 'refused'],
     ['https://quorvix.app\\shop', 'refused'],
     ['https:quorvix.app', 'refused'],
-    ['https://a*b.quorvix.app', 'refused'],
-    ['https://a%2ab.quorvix.app', 'refused'],
     ['https://a%41b.quorvix.app', 'refused'],
   ])('%s is %s, and the engine agrees', async (base, expected) => {
     const verdict = verdictOn(base);
     expect(verdict.accepted ? 'accepted' : 'refused').toBe(expected);
     await expectEngineAgrees(base, verdict);
+  });
+
+  // Hosts the engine would load, but no site can have (a certificate names none of them): refused
+  // for what they are, with no form to suggest.
+  test.each([
+    'https://quorvix.app.',
+    'https://a_b.quorvix.app',
+    'https://a%2Ab.quorvix.app',
+    'https://a*b.quorvix.app',
+    'https://a%2ab.quorvix.app',
+  ])('%s is refused as no host a site can have', (base) => {
+    expect(verdictOn(base)).toEqual({ accepted: false, form: undefined });
+    expect(() => checkSiteBaseUrl(base)).toThrow(/ (has|in) .*host/);
   });
 
   // The engine here keeps them, as current WebViews do; older ones decode them, so only the

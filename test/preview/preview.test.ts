@@ -155,10 +155,32 @@ describe('bad usage and no browser: exit 2', () => {
     },
     { args: ['https://quorvix.example'], says: 'is the placeholder' },
     { args: ['http://a.example'], says: 'must start with https://' },
+    // The state folder of these was once the project's own, or that of every site, which --fresh removed.
+    { args: ['https://..', '--fresh', '--headless'], says: 'has an empty label in its host' },
+    { args: ['https://.', '--fresh', '--headless'], says: 'has an empty label in its host' },
+    {
+      args: ['https://a.example'],
+      env: { EXPO_PUBLIC_IN_APP_ORIGINS: 'https://a.example;https://b.example' },
+      says: 'holds more than one origin: separate them with commas or spaces',
+    },
     { args: [], says: 'no address: give one' },
     { args: ['--demo'], env: { CHROMIUM_PATH: '/nonexistent/chromium' }, says: 'does not start' },
+    { args: ['--demo', '--timeout=3000000'], says: '--timeout takes at most 2147483 seconds' },
+    {
+      args: ['--demo', '--headless', '--out=taken'],
+      says: '--out taken cannot take the pictures: a file is there, or on the way to it; usage: ',
+    },
+    {
+      args: ['https://a.example', '--headless'],
+      says: "The preview cannot keep the site's state in .preview/a.example-",
+    },
   ])('$args $env: $says', async ({ args, env, says }) => {
-    const { code, stdout, stderr } = await preview(args, { cwd: await tempDir(), env });
+    const cwd = await tempDir();
+    // A file where the tool wants a folder.
+    await writeFile(path.join(cwd, 'taken'), "a file of the owner's");
+    await writeFile(path.join(cwd, '.preview'), "a file of the owner's");
+    const { code, stdout, stderr } = await preview(args, { cwd, env });
+    expect(stderr).not.toMatch(/^\s+at /m);
     expect(stderr).toContain(says);
     expect(stdout).toBe('');
     expect(code).toBe(2);

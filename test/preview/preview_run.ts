@@ -78,6 +78,7 @@ export function setupOf(options: Partial<PreviewOptions>, cwd: string): PreviewS
     options: {
       site: undefined,
       demo: false,
+      inAppOrigins: [],
       headless: true,
       fresh: false,
       outDir: 'preview',

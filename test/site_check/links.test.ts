@@ -10,6 +10,20 @@ const panels = ['default', 'refused', 'agreed'].map((name) => ({
   actingLinks: true,
   requestLog: [] as string[],
 }));
+// Sites that sign out with a plain page, or answer signed-out visitors 401, on a host whose name
+// holds the words of a sign-out.
+const plainSignOut = {
+  host: 'signout200.example.test',
+  actingLinks: true,
+  signOut: 'plain page' as const,
+  requestLog: [] as string[],
+};
+const unauthorized = {
+  host: 'logout401.example.test',
+  actingLinks: true,
+  signOut: 'unauthorized' as const,
+  requestLog: [] as string[],
+};
 const [byDefault, refused, agreed] = panels as [
   (typeof panels)[number],
   (typeof panels)[number],
@@ -23,7 +37,7 @@ let sites: LoopbackSites;
 const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
 beforeAll(async () => {
-  sites = await serveSites(panels);
+  sites = await serveSites([...panels, plainSignOut, unauthorized]);
 });
 
 afterAll(() => sites?.close());
@@ -48,17 +62,17 @@ describe("the site's pages that a run opens", () => {
     expect(code).toBe(0);
   });
 
-  test('with --read-links, none before the owner says yes at the terminal', async () => {
+  test('with --open-links, none before the owner says yes at the terminal', async () => {
     const cwd = await tempDir();
     const { code, stdout } = await onTerminal(
-      [...signIn(refused.host), '--read-links=10'],
+      [...signIn(refused.host), '--open-links=10'],
       [
         { question: 'Password for ', typed: `${credentials.password}\r` },
         { question: 'Open them? [y/N] ', typed: 'n\r' },
       ],
       { cwd, sites },
     );
-    const listed = stdout.slice(stdout.indexOf('--read-links opens'), stdout.indexOf('Open them?'));
+    const listed = stdout.slice(stdout.indexOf('--open-links opens'), stdout.indexOf('Open them?'));
     expect(listed).toContain('each signed in as you');
     expect(listed).toContain('may change something on the site');
     for (const path of actingPaths) expect(listed).toContain(`https://${refused.host}${path}\r\n`);
@@ -67,7 +81,7 @@ describe("the site's pages that a run opens", () => {
     expect(code).toBe(0);
   });
 
-  test('with --read-links and --yes, each in turn until one signs out, and not one after', async () => {
+  test('with --read-links, the former name of --open-links, and --yes, each in turn until one signs out, and not one after', async () => {
     const cwd = await tempDir();
     const { code, stdout, stderr } = await siteCheck(
       [...signIn(agreed.host), '--read-links=10', '--yes', '--json=-'],
@@ -76,16 +90,41 @@ describe("the site's pages that a run opens", () => {
     const untilSignOut = actingPaths.slice(0, actingPaths.indexOf(signOut) + 1);
     expect(opened(agreed.requestLog)).toEqual(untilSignOut.map((path) => `GET ${path}`));
     const ended =
-      `https://${agreed.host}${signOut} came back signed out, at ` +
-      `https://${agreed.host}/admin/adminLogin`;
-    expect(stderr).toContain(`${ended}: the session ended there, so reading stops\n`);
+      `the session ended after https://${agreed.host}${signOut} (signed out at ` +
+      `https://${agreed.host}/admin/adminLogin)`;
+    expect(stderr).toContain(`The ${ended.slice(4)}, so reading stops there\n`);
     const report = JSON.parse(stdout) as JsonReport;
     // The pages read before it hold nothing the app does not do, which is not all there was.
     expect(Object.values(verdictsOf(report)).slice(-6)).toEqual(Array(6).fill('skip'));
     expect(detailOf(report, 'print')).toBe(
-      `not checked: ${ended}, which ended the session, so the reading stopped there; no ` +
+      `not checked: ${ended}, so the reading stopped there; no ` +
         'element calls print() on each of the 6 signed-in pages read before it',
     );
     expect(code).toBe(0);
   });
+
+  test.each([
+    { site: plainSignOut, at: `https://${plainSignOut.host}/admin/adminLogin` },
+    {
+      site: unauthorized,
+      at: `https://${unauthorized.host}/admin/dashboard (HTTP 401)`,
+    },
+  ])(
+    'a site that signs out by $site.signOut: the link that ended the session is named, none after it opened',
+    async ({ site, at }) => {
+      const { stdout, stderr } = await siteCheck(
+        [...signIn(site.host), '--open-links=10', '--yes', '--json=-'],
+        { sites, cwd: await tempDir(), env: { SITE_CHECK_PASSWORD: credentials.password } },
+      );
+      const untilSignOut = actingPaths.slice(0, actingPaths.indexOf(signOut) + 1);
+      expect(opened(site.requestLog)).toEqual(untilSignOut.map((path) => `GET ${path}`));
+      expect(stderr).toContain(
+        `The session ended after https://${site.host}${signOut} (signed out at ${at}), so ` +
+          'reading stops there\n',
+      );
+      const report = JSON.parse(stdout) as JsonReport;
+      // Only the pages before the sign-out are counted as signed in.
+      expect(detailOf(report, 'print')).toMatch(/on each of the 6 signed-in pages read before it$/);
+    },
+  );
 });

@@ -16,12 +16,15 @@ import { siteCheck, type JsonReport } from './site_check_run';
 const hiding: SiteVariant = { host: 'preloader.example', preloader: 'hides' };
 const fetching: SiteVariant = { host: 'figures.example', figuresAfterMs: 1_500 };
 const staying: SiteVariant = { host: 'spinner.example', preloader: 'stays' };
+const timer: SiteVariant = { host: 'timer.preloader.example', preloader: 'timer' };
+const fading: SiteVariant = { host: 'fading.preloader.example', preloader: 'fades' };
+const covering: SiteVariant = { host: 'cover.preloader.example', preloader: 'covers' };
 
 let sites: LoopbackSites;
 const tempDir = tempDirsForThisFile('quorvix-site-check-');
 
 beforeAll(async () => {
-  sites = await serveSites([hiding, fetching, staying]);
+  sites = await serveSites([hiding, fetching, staying, timer, fading, covering]);
 });
 
 afterAll(() => sites?.close());
@@ -49,6 +52,8 @@ describe('the pictures of the signed-in pages', () => {
   test.each([
     { what: 'a preloader that hides itself after the load', site: hiding, shows: '#ffffff' },
     { what: 'figures fetched after the load', site: fetching, shows: figuresColour },
+    { what: 'a preloader a timer removes 800 ms after the load', site: timer, shows: '#ffffff' },
+    { what: 'a preloader a script fades out', site: fading, shows: '#ffffff' },
   ])('show the dashboard once settled, behind $what', async ({ site, shows }) => {
     const { code, report, middleOf } = await run(site);
     for (const step of ['sign-in', 'next-start']) expect(await middleOf(step)).toBe(shows);
@@ -56,14 +61,20 @@ describe('the pictures of the signed-in pages', () => {
     expect(code).toBe(0);
   });
 
-  test('are taken when the wait reaches its bound, which the report names', async () => {
-    const { report, middleOf } = await run(staying, ['--timeout=2']);
-    expect(await middleOf('sign-in')).toBe(preloaderColour);
-    expect(report.screenshots.map(({ path, unsettled }) => `${path} ${unsettled}`)).toEqual([
-      'site-check/1-first-start.png undefined',
-      'site-check/2-signed-out.png undefined',
-      'site-check/3-sign-in.png still animating after 2 s',
-      'site-check/4-next-start.png still animating after 2 s',
-    ]);
-  });
+  test.each([
+    { what: 'a spinner', site: staying, still: 'animating' },
+    { what: 'a cover', site: covering, still: 'covered' },
+  ])(
+    'are taken when the wait for $what reaches its bound, which the report names',
+    async ({ site, still }) => {
+      const { report, middleOf } = await run(site, ['--timeout=2']);
+      expect(await middleOf('sign-in')).toBe(preloaderColour);
+      expect(report.screenshots.map(({ path, unsettled }) => `${path} ${unsettled}`)).toEqual([
+        'site-check/1-first-start.png undefined',
+        'site-check/2-signed-out.png undefined',
+        `site-check/3-sign-in.png still ${still} after 2 s`,
+        `site-check/4-next-start.png still ${still} after 2 s`,
+      ]);
+    },
+  );
 });

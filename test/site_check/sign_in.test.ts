@@ -90,9 +90,9 @@ const rows: Row[] = [
     finished: everyStep,
   },
   {
-    name: 'the pages it links to as well, with --read-links and --yes',
+    name: 'the pages it links to as well, with --open-links and --yes',
     site: { host: 'linked.example', appLimits: true },
-    args: ['--read-links=10', '--yes'],
+    args: ['--open-links=10', '--yes'],
     verdicts: { ...allPass, ...signedInWarn },
     shows: {
       downloads:

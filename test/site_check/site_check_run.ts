@@ -164,6 +164,7 @@ const signedInIds = [
   'camera',
   'other-sites',
   'signed-in-viewport',
+  'fetch-ahead',
 ];
 
 const each = (ids: string[], verdict: Verdict): Verdicts =>
@@ -184,8 +185,8 @@ export const allButLoadingSkipped: Verdicts = each(
   'skip',
 );
 
-/** The rows read on signed-in pages, each warning. */
-export const signedInWarn: Verdicts = each(signedInIds, 'warn');
+/** The rows read on signed-in pages, each warning but the one no fixture site but one asks for. */
+export const signedInWarn: Verdicts = { ...each(signedInIds, 'warn'), 'fetch-ahead': 'pass' };
 
 /** One site the check runs against, and what it must report of it. */
 export interface Row {

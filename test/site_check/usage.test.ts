@@ -63,7 +63,7 @@ describe('--help and -h', () => {
         '(default 15)',
         '--out DIR',
         '--json FILE',
-        '--read-links N',
+        '--open-links N',
         '--yes',
         '--ignore-certificate-errors-spki-list=KEY_HASH',
         '--chromium-arg=FLAG',
@@ -99,20 +99,24 @@ describe('bad usage is one line and exit code 2', () => {
         line: /^site-check: Option '--json <value>' argument missing; usage: /,
       },
       {
-        args: ['https://a.example', '--email=owner@example.com', '--password=x', '--read-links=10'],
-        line: /^site-check: --read-links asks before it opens the pages as you: answer at a terminal, or give --yes; usage: /,
+        args: ['https://a.example', '--email=owner@example.com', '--password=x', '--open-links=10'],
+        line: /^site-check: --open-links asks before it opens the pages as you: answer at a terminal, or give --yes; usage: /,
       },
       {
-        args: ['https://a.example', '--read-links=2', '--yes'],
-        line: /^site-check: --read-links reads signed-in pages, so it needs --email; usage: /,
+        args: ['--demo', '--open-links=2', '--read-links=2', '--yes'],
+        line: /^site-check: --read-links is the former name of --open-links: give one; usage: /,
       },
       {
-        args: ['--demo', '--read-links=0', '--yes'],
-        line: /^site-check: --read-links takes a whole number above 0, not "0"; usage: /,
+        args: ['https://a.example', '--open-links=2', '--yes'],
+        line: /^site-check: --open-links reads signed-in pages, so it needs --email; usage: /,
+      },
+      {
+        args: ['--demo', '--open-links=0', '--yes'],
+        line: /^site-check: --open-links takes a whole number above 0, not "0"; usage: /,
       },
       {
         args: ['--demo', '--yes'],
-        line: /^site-check: --yes answers what --read-links asks; usage: /,
+        line: /^site-check: --yes answers what --open-links asks; usage: /,
       },
       {
         args: ['https://a.example', 'https://b.example'],
@@ -182,6 +186,55 @@ describe('bad usage is one line and exit code 2', () => {
       typeof line === 'string' ? line : expect.stringMatching(line),
       '',
     ]);
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
+
+  test.each([
+    { out: 'taken', says: 'a file is there, or on the way to it' },
+    { out: 'taken/pictures', says: 'a file is there, or on the way to it' },
+    { out: 'a'.repeat(300), says: 'the path is too long' },
+  ])('--out $out, where no folder can be: before anything opens', async ({ out, says }) => {
+    const cwd = await tempDir();
+    await writeFile(path.join(cwd, 'taken'), "a file of the owner's");
+    const { code, stdout, stderr } = await siteCheck(['https://a.example', `--out=${out}`], {
+      cwd,
+      env: { CHROMIUM_PATH: '/nonexistent/chromium' },
+    });
+    expect(stderr).toMatch(
+      new RegExp(`^site-check: --out ${out} cannot take the pictures: ${says}; usage: .*\n$`),
+    );
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
+
+  test('--timeout past what a timer can wait', async () => {
+    const { code, stderr } = await siteCheck(['https://a.example', '--timeout=3000000'], {
+      cwd: await tempDir(),
+    });
+    expect(stderr).toMatch(
+      /^site-check: --timeout takes at most 2147483 seconds, not "3000000"; usage: /,
+    );
+    expect(code).toBe(2);
+  });
+
+  // The build reads the in-app origins from the environment, else from .env, and so does the check.
+  test.each([
+    { from: '.env', dotEnv: 'https://*.example.com', set: ' (set in a .env file of the project)' },
+    { from: 'the environment', env: 'https://*.example.com', set: '' },
+  ])('an in-app origin from $from that the build would refuse', async ({ env, dotEnv, set }) => {
+    const cwd = await tempDir();
+    if (dotEnv !== undefined)
+      await writeFile(path.join(cwd, '.env'), `EXPO_PUBLIC_IN_APP_ORIGINS=${dotEnv}\n`);
+    const { code, stdout, stderr } = await siteCheck(['https://a.example'], {
+      cwd,
+      env: env === undefined ? {} : { EXPO_PUBLIC_IN_APP_ORIGINS: env },
+    });
+    expect(stderr).toBe(
+      `site-check: EXPO_PUBLIC_IN_APP_ORIGINS entry "https://*.example.com"${set} has a wildcard ` +
+        'in its host, which matches no host: name each host; for example ' +
+        '"https://accounts.example.com, https://pay.example.net"\n',
+    );
     expect(stdout).toBe('');
     expect(code).toBe(2);
   });

@@ -1,6 +1,5 @@
 import { linksToOpen, warningsOf } from '../../tools/site_check/warnings';
 import type { Link, PageScan } from '../../tools/site_check/visits';
-import { inAppOriginsVariable } from '../../src/site_base_url';
 
 const link = (href: string, more: Partial<Link> = {}): Link => ({
   href,
@@ -16,11 +15,12 @@ const landingWith = (url: string, links: Link[]): PageScan => ({
   links,
   printButtons: [],
   cameraInputs: [],
+  fetchAhead: [],
 });
 
 const atMost = 3;
 
-describe('the pages a landing page links to that --read-links opens', () => {
+describe('the pages a landing page links to that --open-links opens', () => {
   test.each([
     {
       case: "the site's own, each once and without its fragment",
@@ -62,6 +62,12 @@ describe('the pages a landing page links to that --read-links opens', () => {
       opened: [],
     },
     {
+      case: 'those of a site whose host holds the words, by their path and text alone',
+      base: 'https://signout.example',
+      links: [link('https://signout.example/orders'), link('https://signout.example/logout')],
+      opened: ['https://signout.example/orders'],
+    },
+    {
       case: `at most ${atMost}`,
       links: Array.from({ length: atMost + 2 }, (_, index) =>
         link(`https://shop.example/shop/orders/${index}`),
@@ -71,9 +77,9 @@ describe('the pages a landing page links to that --read-links opens', () => {
         (_, index) => `https://shop.example/shop/orders/${index}`,
       ),
     },
-  ])('$case', ({ links, opened }) => {
-    const landing = landingWith('https://shop.example/shop/dashboard', links);
-    expect(linksToOpen(landing, 'https://shop.example/shop', atMost)).toEqual(opened);
+  ])('$case', ({ links, opened, base = 'https://shop.example/shop' }) => {
+    const landing = landingWith(`${base}/dashboard`, links);
+    expect(linksToOpen(landing, base, atMost)).toEqual(opened);
   });
 });
 
@@ -94,39 +100,38 @@ describe('the rows, when a page read came back signed out', () => {
       downloads: [],
       signedOut,
     },
-    { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
+    { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412, inAppOrigins: [] },
   );
   const row = (id: string) => rows.find((check) => check.id === id);
 
   test('a row that found something warns, and names where the reading stopped', () => {
     expect(row('print')).toMatchObject({ result: 'warn' });
     expect(row('print')?.detail).toMatch(
-      /button "Print" on https:\/\/shop\.example\/shop\/dashboard; the reading stopped at https:\/\/shop\.example\/shop\/users\/sign_out, which came back signed out$/,
+      /button "Print" on https:\/\/shop\.example\/shop\/dashboard; the reading stopped after https:\/\/shop\.example\/shop\/users\/sign_out, which ended the session$/,
     );
   });
 
   test('a row that found nothing is skipped, not passed, and says why', () => {
     expect(rows.filter((check) => check.id !== 'print').map((check) => check.result)).toEqual(
-      Array(5).fill('skip'),
+      Array(6).fill('skip'),
     );
     expect(row('camera')?.detail).toBe(
-      `not checked: ${signedOut.opened} came back signed out, at ${signedOut.at}, which ended ` +
-        'the session, so the reading stopped there; no file input asks for the camera on the ' +
+      `not checked: the session ended after ${signedOut.opened} (signed out at ${signedOut.at}), ` +
+        'so the reading stopped there; no file input asks for the camera on the ' +
         'one signed-in page read before it',
     );
   });
 });
 
 describe('the links that open the system browser at a tap', () => {
-  const otherSites = (links: Link[], env = {}) =>
+  const otherSites = (links: Link[], inAppOrigins: string[] = []) =>
     warningsOf(
       {
         scans: [landingWith('https://shop.example/shop/dashboard', links)],
         landingUrl: 'https://shop.example/shop/dashboard',
         downloads: [],
       },
-      { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412 },
-      env,
+      { siteBaseUrl: 'https://shop.example/shop', phoneWidth: 412, inAppOrigins },
     ).find(({ id }) => id === 'other-sites')!;
 
   test('are named: links in place and windows to another site, the site without TLS', () => {
@@ -147,8 +152,8 @@ describe('the links that open the system browser at a tap', () => {
   });
 
   test('leave out the origins the build loads in the app', () => {
-    const env = { [inAppOriginsVariable]: 'https://accounts.example.net' };
-    expect(otherSites([link('https://accounts.example.net/sign-in')], env).result).toBe('pass');
-    expect(otherSites([link('https://partner.example/offer')], env).result).toBe('warn');
+    const inApp = ['https://accounts.example.net'];
+    expect(otherSites([link('https://accounts.example.net/sign-in')], inApp).result).toBe('pass');
+    expect(otherSites([link('https://partner.example/offer')], inApp).result).toBe('warn');
   });
 });

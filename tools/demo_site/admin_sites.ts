@@ -48,11 +48,24 @@ export interface SiteVariant {
   actingLinks?: boolean;
   /**
    * The dashboard hides behind a full-screen preloader, its spinner turning, until a moment after
-   * the page has loaded; or for good.
+   * the page has loaded, or for good; or, with no Web Animation, until a timer removes it, a
+   * script fades it out, as jQuery does, or for good.
    */
-  preloader?: 'hides' | 'stays';
+  preloader?: 'hides' | 'stays' | 'timer' | 'fades' | 'covers';
   /** The dashboard fetches its figures once loaded, and the site answers after this long. */
   figuresAfterMs?: number;
+  /**
+   * The dashboard asks browsers to fetch acting pages ahead of a tap, every way a page can: link
+   * hints, speculation rules inline, from a header, by document rules and added by a script.
+   */
+  fetchAhead?: boolean;
+  /** The signed-in dashboard moves on to the site's home page by itself, after its load. */
+  movesOn?: 'meta refresh' | 'script';
+  /**
+   * The site signs out with a plain page, and then sends signed-out visitors to the login page or
+   * answers them 401; unless set, a sign-out goes to the login page.
+   */
+  signOut?: 'plain page' | 'unauthorized';
   /** Each request the site gets, as its method and path. */
   requestLog?: string[];
 }
@@ -180,9 +193,20 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
         response.redirect('/admin/adminLogin');
       }
     });
+  routes.get('/admin/speculation.json', (_, response) => {
+    response
+      .type('application/speculationrules+json')
+      .send(speculationRules('prefetch', '/admin/orders/3/refund'));
+  });
   routes.get('/admin/dashboard', (_, response) => {
+    if (variant.fetchAhead) {
+      response.set('Speculation-Rules', '"/admin/speculation.json"');
+      response.set('Link', '</admin/cache/purge>; rel=prefetch');
+    }
     if (response.locals.signedIn === true || variant.dashboardForAnyone === true) {
       page(response, variant, 'Dashboard', dashboardOf(variant));
+    } else if (variant.signOut === 'unauthorized') {
+      page(response.status(401), variant, 'Sign in', '<p>Please sign in.</p>');
     } else if (variant.dashboardLeavesByScript === true) {
       page(
         response,
@@ -206,9 +230,15 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
   });
   for (const { path } of actingLinks) {
     routes.get(path, (request, response) => {
-      if (response.locals.signedIn !== true) response.redirect('/admin/adminLogin');
-      else if (path.endsWith('/sign_out')) {
-        sessions.end(request, response).redirect('/admin/adminLogin');
+      if (response.locals.signedIn !== true) {
+        if (variant.signOut === 'unauthorized') {
+          page(response.status(401), variant, 'Sign in', '<p>Please sign in.</p>');
+        } else response.redirect('/admin/adminLogin');
+      } else if (path.endsWith('/sign_out')) {
+        sessions.end(request, response);
+        if (variant.signOut !== undefined) {
+          page(response, variant, 'Signed out', '<p>You are signed out.</p>');
+        } else response.redirect('/admin/adminLogin');
       } else page(response, variant, 'Done', '<p>Done.</p>');
     });
   }
@@ -239,21 +269,40 @@ function dashboardOf(variant: SiteVariant): string {
       `<p>${actingLinks.map(({ path, text }) => `<a href="${path}">${text}</a>`).join(' ')}</p>`,
     );
   }
+  if (variant.fetchAhead) parts.push(fetchAheadHints);
+  if (variant.movesOn === 'meta refresh') {
+    parts.push('<meta http-equiv="refresh" content="0.3; url=/admin/home">');
+  }
+  if (variant.movesOn === 'script') parts.push(`<script>${leaveAfterLoad('/admin/home')}</script>`);
   if (variant.preloader !== undefined) {
-    const hide =
-      variant.preloader === 'hides'
-        ? `<script>addEventListener('load', () => setTimeout(() => preloader.remove(), 1500));</script>`
-        : '';
+    const hide = {
+      hides: `addEventListener('load', () => setTimeout(() => preloader.remove(), 1500));`,
+      stays: '',
+      covers: '',
+      timer: `addEventListener('load', () => setTimeout(() => preloader.remove(), 800));`,
+      // jQuery's fadeOut: the opacity stepped by a timer, then display: none.
+      fades: `addEventListener('load', () => setTimeout(() => {
+        const start = Date.now();
+        const step = setInterval(() => {
+          const left = 1 - (Date.now() - start) / 400;
+          preloader.style.opacity = String(Math.max(left, 0));
+          if (left <= 0) { clearInterval(step); preloader.style.display = 'none'; }
+        }, 13);
+      }, 400));`,
+    }[variant.preloader];
+    const turning = ['hides', 'stays'].includes(variant.preloader)
+      ? ';animation:turn 1s linear infinite'
+      : '';
     parts.push(
       `<style>@keyframes turn { to { transform: rotate(1turn) } }</style>
       <div id="preloader" style="${middle};background:${preloaderColour}">
-        <i style="width:40px;height:40px;border:4px solid #fff;border-top-color:transparent;border-radius:50%;animation:turn 1s linear infinite"></i>
-      </div>${hide}`,
+        <i style="width:40px;height:40px;border:4px solid #fff;border-top-color:transparent;border-radius:50%${turning}"></i>
+      </div><script>${hide}</script>`,
     );
   }
   if (variant.figuresAfterMs !== undefined) {
     parts.push(
-      `<div id="figures" style="${middle}"></div>
+      `<div id="figures" style="height:100vh"></div>
       <script>addEventListener('load', async () => {
         await (await fetch('/admin/figures')).json();
         figures.style.background = '${figuresColour}';
@@ -262,6 +311,32 @@ function dashboardOf(variant: SiteVariant): string {
   }
   return parts.join('');
 }
+
+/** Speculation rules that ask for `path` to be fetched ahead at once, as `action` says. */
+function speculationRules(action: 'prefetch' | 'prerender', path: string): string {
+  return JSON.stringify({ [action]: [{ source: 'list', urls: [path], eagerness: 'immediate' }] });
+}
+
+// Every link of the page, fetched at once by document rules; the acting links among them.
+const fetchAheadHints = `
+  <link rel="prefetch" href="/admin/orders/1/cancel">
+  <link rel="prerender" href="/admin/orders/2/cancel">
+  <link rel="preconnect" href="https://preconnect.example">
+  <link rel="dns-prefetch" href="https://dns-prefetch.example">
+  <script type="speculationrules">${speculationRules('prerender', '/admin/orders/3/cancel')}</script>
+  <script type="speculationrules">
+    {"prefetch": [{"where": {"href_matches": "/*"}, "eagerness": "immediate"}],
+     "prerender": [{"where": {"href_matches": "/*"}, "eagerness": "immediate"}]}
+  </script>
+  <p><a href="/admin/orders/5/stornieren">Stornieren</a> <a href="/admin/users/9/ban">Bannir</a></p>
+  <script>
+    const added = document.createElement('script');
+    added.type = 'speculationrules';
+    added.text = '${speculationRules('prefetch', '/admin/products/4/supprimer')}';
+    document.head.append(added);
+    document.head.append(document.createRange().createContextualFragment(
+      '<script type="speculationrules">${speculationRules('prefetch', '/admin/users/7/password_reset')}<\\/script>'));
+  </script>`;
 
 function leaveAfterLoad(path: string): string {
   return `addEventListener('load', () => setTimeout(() => location.replace('${path}'), 100));`;

@@ -1,10 +1,18 @@
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
-import { parsedArgs, siteAddressOption, timeoutSecondsFrom, UsageError } from '../command_line.ts';
+import {
+  inAppOriginsOption,
+  parsedArgs,
+  siteAddressOption,
+  timeoutSecondsFrom,
+  UsageError,
+} from '../command_line.ts';
 
 export interface PreviewOptions {
   /** The site's base address; none with `demo`, which serves the demo admin site on loopback. */
   site: string | undefined;
   demo: boolean;
+  /** The origins besides the site's that the app loads at a tap, as its build would list them. */
+  inAppOrigins: string[];
   /** No window: the lines until the first page has finished, and a picture of the screen. */
   headless: boolean;
   /** Start as a first install: the stored flag and the site's cookies forgotten. */
@@ -95,6 +103,7 @@ export function optionsFrom(
   return {
     site: values.demo ? undefined : siteFrom(positionals[0], env, dotEnv),
     demo: values.demo,
+    inAppOrigins: values.demo ? [] : inAppOriginsOption(env, dotEnv),
     headless: values.headless || !hasDisplay,
     fresh: values.fresh,
     outDir: values.out,

@@ -1,7 +1,7 @@
 // `npm run preview`: the app itself on this machine, in Jest's runtime, which loads the app's own
 // modules as the suites do (jest_project.js), with the stand-ins for the phone's native side.
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -10,14 +10,17 @@ import {
   isPackagedChromium,
 } from '../chromium/chromium_executable.ts';
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
-import { dotEnv, UsageError } from '../command_line.ts';
+import { dotEnv, folderProblem, outDirOption, UsageError } from '../command_line.ts';
 import {
   help,
   optionsFrom,
   previewSetupVariable,
+  stateFolder,
+  usage,
   type PreviewOptions,
   type PreviewSetup,
 } from './options.ts';
+import { stateDirOf } from './state.ts';
 
 const require = createRequire(import.meta.url);
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -31,6 +34,8 @@ const args = process.argv.slice(2);
 let options: PreviewOptions | 'help';
 try {
   options = optionsFrom(args, process.env, dotEnv(), Boolean(process.env.DISPLAY));
+  // Only a run without a window writes a picture.
+  if (options !== 'help' && options.headless) outDirOption(options.outDir, usage);
 } catch (error) {
   if (!(error instanceof UsageError)) throw error;
   fail(2, error.message);
@@ -44,6 +49,13 @@ if (options === 'help') {
 if (options.site !== undefined && !args.includes(options.site)) {
   const where = process.env[siteBaseUrlVariable] === undefined ? '.env' : 'the environment';
   process.stdout.write(`Preview of ${options.site}, from ${siteBaseUrlVariable} in ${where}\n`);
+}
+if (options.site !== undefined) {
+  const stateDir = stateDirOf(resolve(stateFolder), options.site);
+  const problem = folderProblem(stateDir);
+  if (problem !== undefined) {
+    fail(2, `The preview cannot keep the site's state in ${relative('', stateDir)}: ${problem}`);
+  }
 }
 
 const chromiumPath = await findChromiumExecutable();

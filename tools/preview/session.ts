@@ -115,6 +115,7 @@ export class Preview {
       let siteBaseUrl = options.site;
       const chromiumArgs = [...androidEngineFlags, ...options.chromiumArgs];
       let stateDir;
+      let stateRoot = tmpdir();
       if (options.demo) {
         const sites = await serveSites([demoSite]);
         closers.push(() => sites.close());
@@ -128,7 +129,8 @@ export class Preview {
           `Demo site ${siteBaseUrl}: sign in as ${credentials.email}, password "${credentials.password}"`,
         );
       } else {
-        stateDir = stateDirOf(resolve(setup.cwd, stateFolder), siteBaseUrl!);
+        stateRoot = resolve(setup.cwd, stateFolder);
+        stateDir = stateDirOf(stateRoot, siteBaseUrl!);
         const release = await claimState(stateDir);
         if (release === undefined) {
           throw new PreviewRefused(`Another preview of ${siteBaseUrl} is running`);
@@ -137,7 +139,8 @@ export class Preview {
       }
       // The app reads its address from the environment when its modules load.
       process.env.EXPO_PUBLIC_SITE_BASE_URL = siteBaseUrl;
-      const state = keptState(stateDir, options.fresh);
+      process.env.EXPO_PUBLIC_IN_APP_ORIGINS = options.inAppOrigins.join(',');
+      const state = keptState(stateRoot, stateDir, options.fresh);
       const profile = await launchPhoneChromium(setup.chromiumPath, chromiumArgs, {
         headful: !options.headless,
         profileDir: state.profileDir,

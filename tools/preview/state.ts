@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join, relative, sep } from 'node:path';
 
 /**
  * What a phone keeps of the app across runs, kept in `dir` across runs of the preview: the
@@ -11,13 +12,29 @@ export interface KeptState {
   profileDir: string;
 }
 
-/** The folder of `siteBaseUrl`'s state under `root`: one per site, as each build is an app. */
+/**
+ * The folder of `siteBaseUrl`'s state under `root`: one per site, as each build is an app. Its
+ * name is the address in letters, digits, dots and hyphens, cut short, and a digest of the whole
+ * address, so that no address names `root` itself, a folder outside it or another site's.
+ */
 export function stateDirOf(root: string, siteBaseUrl: string): string {
-  return join(root, siteBaseUrl.replace(/^https:\/\//, '').replace(/[^A-Za-z0-9.-]/g, '_'));
+  const readable = siteBaseUrl
+    .replace(/^https:\/\//, '')
+    .replace(/[^A-Za-z0-9.-]+/g, '_')
+    .slice(0, 80);
+  const digest = createHash('sha256').update(siteBaseUrl).digest('hex').slice(0, 16);
+  return join(root, `${readable}-${digest}`);
 }
 
-/** The state kept in `dir`; `fresh` forgets it first, as a first install has nothing. */
-export function keptState(dir: string, fresh: boolean): KeptState {
+/**
+ * The state kept in `dir`, a folder inside `root`; `fresh` forgets it first, as a first install
+ * has nothing. Throws, removing nothing, when `dir` is not inside `root`.
+ */
+export function keptState(root: string, dir: string, fresh: boolean): KeptState {
+  const inside = relative(root, dir);
+  if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+    throw new Error(`the preview keeps a site's state in a folder inside ${root}, not ${dir}`);
+  }
   if (fresh) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const storageFile = join(dir, 'storage.json');

@@ -1,5 +1,11 @@
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
-import { parsedArgs, siteAddressOption, timeoutSecondsFrom, UsageError } from '../command_line.ts';
+import {
+  inAppOriginsOption,
+  parsedArgs,
+  siteAddressOption,
+  timeoutSecondsFrom,
+  UsageError,
+} from '../command_line.ts';
 
 /** A site of the owner's, with the sign-in to try on it. */
 export interface OwnSite {
@@ -13,6 +19,8 @@ export interface OwnSite {
 export interface Options {
   /** The owner's site, or the fixture site that the tool serves itself. */
   site: OwnSite | 'demo';
+  /** The origins besides the site's that the app's build loads at a tap. */
+  inAppOrigins: string[];
   outDir: string;
   /** Where the report goes as JSON: a file, or '-' for stdout; undefined for the table. */
   json: string | undefined;
@@ -28,7 +36,7 @@ export const defaultTimeoutSeconds = 15;
 
 export const usage =
   'usage: npm run site-check -- [ADDRESS | --demo] [--email EMAIL [--password PASSWORD]] ' +
-  '[--timeout SECONDS] [--out DIR] [--json FILE|-] [--read-links N [--yes]] ' +
+  '[--timeout SECONDS] [--out DIR] [--json FILE|-] [--open-links N [--yes]] ' +
   '[--chromium-arg=FLAG]... (--help for more)';
 
 export const help = `usage: npm run site-check -- [ADDRESS] [options]
@@ -47,11 +55,14 @@ Chromium as the app's web view on a phone, and says what the app will make of it
                          by you alone
   --json FILE            also write the report as JSON to FILE (readable by you alone);
                          --json - writes it to stdout instead of the table
-  --read-links N         signed in, also open up to N pages that the landing page links to,
+  --open-links N         signed in, also open up to N pages that the landing page links to,
                          and read them too. Each is opened as you, signed in, and may change
                          something on the site (a link can cancel, delete or sign out): the
-                         list is shown first, and asked about on the terminal
-  --yes                  open the --read-links list without asking, as with no terminal
+                         list is shown first, and asked about on the terminal. After each
+                         it checks that the dashboard still opens signed in, and stops at
+                         the first link after which it does not (--read-links: the same,
+                         for one release more)
+  --yes                  open the --open-links list without asking, as with no terminal
   --chromium-arg=FLAG    a flag for Chromium, such as --host-resolver-rules=...; repeatable
   --demo                 serve the demo admin site on loopback and check that
   -h, --help             this help
@@ -68,7 +79,7 @@ browser, a browser that cannot start, a report that cannot be written).
 /**
  * The options of one run from its arguments, its environment and the project's .env (the
  * environment over .env), or 'help'. `canAsk` tells whether a missing password, and the yes to
- * --read-links, can be asked for at a terminal. The address passes the rule a development build
+ * --open-links, can be asked for at a terminal. The address passes the rule a development build
  * applies, the placeholder refused, and a refusal names the address as the owner gave it: the
  * argument, or the variable.
  */
@@ -88,6 +99,8 @@ export function optionsFrom(
         timeout: { type: 'string' },
         out: { type: 'string', default: 'site-check' },
         json: { type: 'string' },
+        'open-links': { type: 'string' },
+        // The option's name before it said what it does: taken for one release more.
         'read-links': { type: 'string' },
         yes: { type: 'boolean', default: false },
         'chromium-arg': { type: 'string', multiple: true, default: [] },
@@ -106,11 +119,12 @@ export function optionsFrom(
     : ownSite(positionals[0], env, dotEnv, values, canAsk);
   return {
     site,
+    inAppOrigins: values.demo ? [] : inAppOriginsOption(env, dotEnv),
     outDir: values.out,
     json: values.json,
     chromiumArgs: values['chromium-arg'],
     timeoutSeconds: timeoutSecondsFrom(values.timeout, defaultTimeoutSeconds, usage),
-    readLinks: readLinksFrom(values['read-links'], values.yes, site, canAsk),
+    readLinks: readLinksFrom(openLinksValue(values), values.yes, site, canAsk),
     yes: values.yes,
   };
 }
@@ -125,6 +139,16 @@ export function certificateCheckOff(chromiumArgs: string[]): string | undefined 
   );
 }
 
+function openLinksValue(values: {
+  'open-links'?: string;
+  'read-links'?: string;
+}): string | undefined {
+  if (values['open-links'] !== undefined && values['read-links'] !== undefined) {
+    throw new UsageError(`--read-links is the former name of --open-links: give one; ${usage}`);
+  }
+  return values['open-links'] ?? values['read-links'];
+}
+
 function readLinksFrom(
   value: string | undefined,
   yes: boolean,
@@ -132,19 +156,19 @@ function readLinksFrom(
   canAsk: boolean,
 ): number {
   if (value === undefined) {
-    if (yes) throw new UsageError(`--yes answers what --read-links asks; ${usage}`);
+    if (yes) throw new UsageError(`--yes answers what --open-links asks; ${usage}`);
     return 0;
   }
   const count = Number(value);
   if (!/^\d+$/.test(value.trim()) || count < 1) {
-    throw new UsageError(`--read-links takes a whole number above 0, not "${value}"; ${usage}`);
+    throw new UsageError(`--open-links takes a whole number above 0, not "${value}"; ${usage}`);
   }
   if (site !== 'demo' && site.email === undefined) {
-    throw new UsageError(`--read-links reads signed-in pages, so it needs --email; ${usage}`);
+    throw new UsageError(`--open-links reads signed-in pages, so it needs --email; ${usage}`);
   }
   if (!yes && !canAsk) {
     throw new UsageError(
-      '--read-links asks before it opens the pages as you: answer at a terminal, or give ' +
+      '--open-links asks before it opens the pages as you: answer at a terminal, or give ' +
         `--yes; ${usage}`,
     );
   }

@@ -1,14 +1,14 @@
 // `npm run site-check`: a site seen through the app's own rules, in the engine the app runs.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { chromiumStartProblem, findChromiumExecutable } from '../chromium/chromium_executable.ts';
-import { dotEnv, UsageError } from '../command_line.ts';
+import { dotEnv, outDirOption, UsageError } from '../command_line.ts';
 import { launchPhoneChromium, phone, type ChromiumProfile } from '../chromium/phone_chromium.ts';
 import { sitePagesOf, startUrlFor, type SitePages } from '../../src/web_view/screen/login_state.ts';
 import { serveDemo, type Demo } from './demo.ts';
-import { certificateCheckOff, help, optionsFrom, type Options } from './options.ts';
+import { certificateCheckOff, help, optionsFrom, usage, type Options } from './options.ts';
 import { withoutPassword } from './password.ts';
 import { askYes, readTyped } from './prompt.ts';
 import {
@@ -31,8 +31,9 @@ import {
 import {
   fillSignIn,
   openLink,
+  type Opened,
   PageWatch,
-  scanOf,
+  scanOf as scanPage,
   sendSignIn,
   signInFormOf,
   viewportOf,
@@ -40,6 +41,7 @@ import {
   type Visit,
 } from './visits.ts';
 import { linksToOpen, type SignedInPages } from './warnings.ts';
+import { FetchAheadGuard } from './fetch_ahead.ts';
 
 interface Credentials {
   email: string;
@@ -179,21 +181,31 @@ function reportedScan(scan: PageScan, reported: (url: string) => string): PageSc
   };
 }
 
-/** How the owner says yes to the pages that --read-links is to open, once they are listed. */
+/** How the owner says yes to the pages that --open-links is to open, once they are listed. */
 type Consent = () => Promise<boolean>;
 
 /**
  * Reads the pages the app opens signed in: where the sign-in landed and the next start. With
- * --read-links, and the owner's yes to the list, also the site's pages that the landing page
+ * --open-links, and the owner's yes to the list, also the site's pages that the landing page
  * links to, each as a tap opens it. A page that comes back signed out ends the reading.
  */
 async function readSignedIn(
   steps: Steps,
   site: SitePages,
   signedIn: { landing: Page; next: PageWatch; nextStart: Visit },
-  { readLinks, siteBaseUrl }: { readLinks: number; siteBaseUrl: string },
+  {
+    readLinks,
+    siteBaseUrl,
+    guard,
+  }: { readLinks: number; siteBaseUrl: string; guard: FetchAheadGuard },
   consent: Consent,
 ): Promise<SignedInPages | undefined> {
+  // What a page asks fetched ahead is in its markup and its headers.
+  const scanOf = (page: Page) =>
+    scanPage(page).then((scan) => ({
+      ...scan,
+      fetchAhead: [...guard.hintsOf(scan.url), ...scan.fetchAhead],
+    }));
   const landing = await scanOf(signedIn.landing).catch(() => undefined);
   if (landing === undefined) return undefined;
   const scans: PageScan[] = [];
@@ -208,7 +220,7 @@ async function readSignedIn(
   );
   const pages: SignedInPages = { scans, landingUrl: steps.reported(landing.url), downloads: [] };
   const stop = (opened: string, at: string) => {
-    say(`${opened} came back signed out, at ${at}: the session ended there, so reading stops`);
+    say(`The session ended after ${opened} (signed out at ${at}), so reading stops there`);
     return { ...pages, signedOut: { opened, at } };
   };
   const nextAt = signedOutAt(signedIn.nextStart, site);
@@ -221,12 +233,12 @@ async function readSignedIn(
   if (readLinks === 0) return pages;
   const urls = linksToOpen(landing, siteBaseUrl, readLinks);
   if (urls.length === 0) {
-    say(`${pages.landingUrl} links to no page that --read-links opens`);
+    say(`${pages.landingUrl} links to no page that --open-links opens`);
     return pages;
   }
   say(
     [
-      `--read-links opens ${counted(urls.length, 'page')} that ${pages.landingUrl} links to, ` +
+      `--open-links opens ${counted(urls.length, 'page')} that ${pages.landingUrl} links to, ` +
         'each signed in as you, as a tap on its link would. Opening one may change something ' +
         'on the site: a link can cancel an order, refund, reset a password, delete or sign out.',
       ...urls.map((url) => `  ${steps.reported(url)}`),
@@ -237,22 +249,36 @@ async function readSignedIn(
     return pages;
   }
   const watch = await steps.newWatch();
+  const check = await steps.newWatch();
+  // Where `opened` shows the session gone: the login page, or an answer that refuses a visitor.
+  const endedAt = ({ visit, status }: Opened, url: string) =>
+    signedOutAt(visit, site) ??
+    (status === 401 || status === 403 ? `${steps.reported(url)} (HTTP ${status})` : undefined);
   try {
     for (const url of urls) {
       const opened = await openLink(watch, url, steps.timeoutMs);
+      const at = endedAt(opened, url);
+      if (at !== undefined) return stop(steps.reported(url), at);
+      if (!opened.download && opened.visit.error === undefined && !opened.visit.noAnswer) {
+        await watch.settle(steps.timeoutMs);
+      }
+      // A site may sign out with a plain page: the dashboard tells whether the session held.
+      const dashboardAt = endedAt(
+        await openLink(check, site.dashboardUrl, steps.timeoutMs),
+        site.dashboardUrl,
+      );
+      if (dashboardAt !== undefined) return stop(steps.reported(url), dashboardAt);
       if (opened.download) {
         pages.downloads.push(steps.reported(url));
         continue;
       }
-      const at = signedOutAt(opened.visit, site);
-      if (at !== undefined) return stop(steps.reported(url), at);
       if (opened.visit.error !== undefined || opened.visit.noAnswer) continue;
-      await watch.settle(steps.timeoutMs);
       const scan = await scanOf(watch.page).catch(() => undefined);
       if (scan !== undefined) read(scan);
     }
   } finally {
     await watch.page.close();
+    await check.page.close();
   }
   return pages;
 }
@@ -276,12 +302,11 @@ async function checkSite(
 ): Promise<Report> {
   const { siteBaseUrl, credentials } = target;
   const site = sitePagesOf(siteBaseUrl);
-  // The pictures show the owner's signed-in pages.
-  await mkdir(resolve(options.outDir), { recursive: true, mode: 0o700 });
   const charsets: string[] = [];
   const reported = (url: string) =>
     credentials === undefined ? url : withoutPassword(url, credentials.password, charsets);
   const { context } = profile;
+  const guard = await FetchAheadGuard.on(context);
   const timeoutMs = options.timeoutSeconds * 1000;
   context.setDefaultTimeout(timeoutMs);
   const steps = new Steps(context, options.outDir, timeoutMs, reported);
@@ -291,6 +316,7 @@ async function checkSite(
   const seen: Observations = {
     site,
     siteBaseUrl,
+    inAppOrigins: options.inAppOrigins,
     phoneWidth: phone.viewport.width,
     timeoutSeconds: options.timeoutSeconds,
     certificateCheckOff: certificateCheckOff(options.chromiumArgs),
@@ -323,7 +349,7 @@ async function checkSite(
           steps,
           site,
           { landing: login.page, next, nextStart: sent.nextStart },
-          { readLinks: options.readLinks, siteBaseUrl },
+          { readLinks: options.readLinks, siteBaseUrl, guard },
           consent,
         );
       }
@@ -352,6 +378,8 @@ async function main(args: string[]): Promise<number> {
   let options: Options | 'help';
   try {
     options = optionsFrom(args, process.env, dotEnv(), process.stdin.isTTY === true);
+    // The pictures show the owner's signed-in pages.
+    if (options !== 'help') outDirOption(options.outDir, usage, 0o700);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     say(`site-check: ${error.message}`);

@@ -30,6 +30,8 @@ export type SignIn =
 export interface Observations {
   site: SitePages;
   siteBaseUrl: string;
+  /** The origins besides the site's that the app's build loads at a tap. */
+  inAppOrigins: readonly string[];
   /** The phone's width in CSS pixels. */
   phoneWidth: number;
   /** How long a page may take to answer. */

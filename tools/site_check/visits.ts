@@ -1,6 +1,7 @@
 import { errors, type Frame, type Page, type Request } from 'playwright-core';
 
 import { sameSite } from './same_site.ts';
+import { inertRulesType } from './fetch_ahead.ts';
 
 /** What the engine did from one action (a load, a form sent) until the page went quiet. */
 export interface Visit {
@@ -26,18 +27,30 @@ function isLoadOutcome(error: unknown): boolean {
 }
 
 /**
- * Whether the page runs an animation on something the admin can see, as a preloader's spinner,
- * its fading out, or a chart being drawn do. Runs in the page.
+ * What keeps the page from showing as it will stay: an animation running on something the admin
+ * can see, as a preloader's spinner, its fading out, or a chart being drawn; or a cover, an
+ * element fixed over most of the viewport and topmost at its middle, as an admin template's
+ * preloader that a timer removes or a script fades out. Null for neither. Runs in the page.
  */
-function animating(): boolean {
-  return document.getAnimations().some((animation) => {
+function stillShowing(): 'animating' | 'covered' | null {
+  const seen = (element: Element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const animating = document.getAnimations().some((animation) => {
     const target = (animation.effect as KeyframeEffect | null)?.target;
-    return (
-      animation.playState === 'running' &&
-      target instanceof Element &&
-      target.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    );
+    return animation.playState === 'running' && target instanceof Element && seen(target);
   });
+  if (animating) return 'animating';
+  const { innerWidth: width, innerHeight: height } = window;
+  let element = document.elementFromPoint(width / 2, height / 2);
+  for (; element !== null && element !== document.body; element = element.parentElement) {
+    if (getComputedStyle(element).position !== 'fixed' || !seen(element)) continue;
+    const { left, right, top, bottom } = element.getBoundingClientRect();
+    const area =
+      Math.max(0, Math.min(right, width) - Math.max(left, 0)) *
+      Math.max(0, Math.min(bottom, height) - Math.max(top, 0));
+    if (area >= 0.75 * width * height) return 'covered';
+  }
+  return null;
 }
 
 /**
@@ -129,20 +142,19 @@ export class PageWatch {
 
   /**
    * Waits until the page has settled as the admin sees it: no request of its own open or ended
-   * for a moment (a dashboard fetching its figures), and no animation running on what shows (a
-   * preloader). Gives up after `timeoutMs`, and says then what kept the page busy.
+   * for a moment (a dashboard fetching its figures), no animation running on what shows and no
+   * cover over it (a preloader). Gives up after `timeoutMs`, and says then what kept the page busy.
    */
   async settle(timeoutMs: number): Promise<string | undefined> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const requesting = this.loading.size > 0 || Date.now() - this.lastRequest < quietMs;
       // A page that moves on while it is asked has not settled either.
-      const busy = requesting || (await this.page.evaluate(animating).catch(() => true));
-      if (!busy) return undefined;
-      if (Date.now() >= deadline) {
-        const what = requesting ? 'still loading' : 'still animating';
-        return `${what} after ${timeoutMs / 1000} s`;
-      }
+      const showing = requesting
+        ? 'loading'
+        : await this.page.evaluate(stillShowing).catch(() => 'moving on' as const);
+      if (showing === null) return undefined;
+      if (Date.now() >= deadline) return `still ${showing} after ${timeoutMs / 1000} s`;
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
   }
@@ -303,10 +315,12 @@ export interface PageScan {
   printButtons: string[];
   /** Each file input with `capture`, described by its name. */
   cameraInputs: string[];
+  /** What the page asks a browser to fetch before a tap: each hint, and what it names. */
+  fetchAhead: string[];
 }
 
 export function scanOf(page: Page): Promise<PageScan> {
-  return page.evaluate(() => {
+  return page.evaluate((inertRulesType) => {
     const described = (element: Element) => {
       const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       const name = element.getAttribute('name') ?? element.id;
@@ -339,14 +353,47 @@ export function scanOf(page: Page): Promise<PageScan> {
         )
         .map(described),
       cameraInputs: [...document.querySelectorAll('input[type="file"][capture]')].map(described),
+      fetchAhead: [
+        ...[...document.querySelectorAll<HTMLLinkElement>('link[rel][href]')].flatMap((link) =>
+          [...link.relList]
+            .filter((rel) => ['prefetch', 'prerender', 'preconnect', 'dns-prefetch'].includes(rel))
+            .map((rel) => `<link rel=${rel}> ${link.href}`),
+        ),
+        ...[
+          ...document.querySelectorAll(
+            `script[type="speculationrules"], script[type="${inertRulesType}"]`,
+          ),
+        ].flatMap((script) => {
+          let rules: Record<string, { urls?: unknown; where?: unknown }[]>;
+          try {
+            rules = JSON.parse(script.textContent ?? '') as typeof rules;
+          } catch {
+            return ['speculation rules that are not JSON'];
+          }
+          return Object.entries(rules).flatMap(([action, list]) =>
+            (Array.isArray(list) ? list : []).flatMap((rule) =>
+              Array.isArray(rule.urls)
+                ? rule.urls.map(
+                    (url) =>
+                      `speculation rules ${action} ${URL.parse(String(url), document.baseURI)?.href ?? String(url)}`,
+                  )
+                : [`speculation rules ${action} of every link where ${JSON.stringify(rule.where)}`],
+            ),
+          );
+        }),
+      ],
     };
-  });
+  }, inertRulesType);
 }
 
-/** What opening a link gave: the visit, and whether it started a download instead of a page. */
+/**
+ * What opening an address gave: the visit, whether it started a download instead of a page, and
+ * the HTTP status the page came with.
+ */
 export interface Opened {
   visit: Visit;
   download: boolean;
+  status: number | undefined;
 }
 
 /** Opens `url` in the watched page as a tap on a link does, and follows it until it settles. */
@@ -357,8 +404,11 @@ export async function openLink(watch: PageWatch, url: string, timeoutMs: number)
   };
   watch.page.on('download', onDownload);
   try {
-    const visit = await watch.follow((page) => page.goto(url), timeoutMs);
-    return { visit, download };
+    let status: number | undefined;
+    const visit = await watch.follow(async (page) => {
+      status = (await page.goto(url))?.status();
+    }, timeoutMs);
+    return { visit, download, status };
   } finally {
     watch.page.off('download', onDownload);
   }

@@ -6,7 +6,6 @@ import {
   navigationAction,
 } from '../../src/web_view/screen/navigation.ts';
 import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
-import { inAppOriginsVariable } from '../../src/site_base_url.js';
 import type { Check } from './report.ts';
 import type { Link, PageScan, Viewport } from './visits.ts';
 
@@ -17,7 +16,7 @@ export interface SignedInPages {
   /** The page whose links were opened, and those of them that started a download. */
   landingUrl: string;
   downloads: string[];
-  /** The address opened that came back signed out, and where: the reading stopped there. */
+  /** The address opened after which the session ended, and where: the reading stopped there. */
   signedOut?: { opened: string; at: string };
 }
 
@@ -31,6 +30,7 @@ const names = {
   camera: 'Signed-in pages ask for no camera',
   'other-sites': 'Links and new windows stay on the site',
   'signed-in-viewport': 'Signed-in pages have a mobile viewport',
+  'fetch-ahead': 'Signed-in pages ask no browser to fetch ahead',
 };
 
 type WarningId = keyof typeof names;
@@ -40,7 +40,7 @@ type WarningId = keyof typeof names;
 const acting = /log\s*-?\s*out|log\s*-?\s*off|sign\s*-?\s*out|delete|remove|destroy/i;
 
 /**
- * The pages of the site that `landing` links to and --read-links opens, as a tap would: the
+ * The pages of the site that `landing` links to and --open-links opens, as a tap would: the
  * site's own, under its base address, in the same window, none that starts a download or looks
  * like it signs out or deletes, at most `atMost`. The words catch only the plain cases: the
  * owner is shown the list and opens it knowing that any of them may act.
@@ -63,7 +63,8 @@ export function linksToOpen(landing: PageScan, siteBaseUrl: string, atMost: numb
         url.pathname.startsWith(`${base.pathname}/`) ||
         base.pathname === '/');
     if (!own || link.download || link.newWindow || address === here) continue;
-    if (acting.test(`${link.href} ${link.text}`)) continue;
+    // The words of the link, never those of the host, which every link of the site shares.
+    if (acting.test(`${url.pathname}${url.search} ${link.text}`)) continue;
     chosen.add(address);
     if (chosen.size === atMost) break;
   }
@@ -81,13 +82,12 @@ export function fitsPhone({ content, layoutWidth }: Viewport, phoneWidth: number
 }
 
 /**
- * The warning rows for `pages`, or each skipped for the reason given; `env` holds the origins
- * that the app's build loads in place besides the site's.
+ * The warning rows for `pages`, or each skipped for the reason given; `seen.inAppOrigins` are the
+ * origins that the app's build loads in place besides the site's.
  */
 export function warningsOf(
   pages: SignedInPages | { notRun: string },
-  seen: { siteBaseUrl: string; phoneWidth: number },
-  env: Record<string, string | undefined> = process.env,
+  seen: { siteBaseUrl: string; phoneWidth: number; inAppOrigins: readonly string[] },
 ): Check[] {
   if ('notRun' in pages) {
     return (Object.keys(names) as WarningId[]).map((id) => ({
@@ -123,9 +123,10 @@ export function warningsOf(
           newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser'
         : navigationAction(
             { url: link.href, isUserGesture: true, isRedirect: false },
-            inAppOriginsOf(seen.siteBaseUrl, env[inAppOriginsVariable]),
+            inAppOriginsOf(seen.siteBaseUrl, seen.inAppOrigins.join(',')),
           ) === 'system browser',
     ),
+    'fetch-ahead': each((scan) => scan.fetchAhead),
     'signed-in-viewport': [
       {
         where: '',
@@ -142,6 +143,7 @@ export function warningsOf(
     camera: `no file input asks for the camera ${read}`,
     'other-sites': `no link opens another site, in a new window or in place, ${read}`,
     'signed-in-viewport': `a mobile viewport declared ${read}`,
+    'fetch-ahead': `no prefetch, prerender, preconnect or speculation rules ${read}`,
   };
   const warnings: Record<WarningId, string> = {
     downloads: 'the app ignores downloads, so a tap on these does nothing:',
@@ -162,21 +164,26 @@ export function warningsOf(
     'signed-in-viewport':
       'these declare no mobile viewport, so the app lays them out wider than the phone and ' +
       'zooms out to fit:',
+    'fetch-ahead':
+      'a browser or web view that honours these fetches what they name as you, signed in, ' +
+      'before any tap, and a page that acts when opened acts then (this check fetched none; ' +
+      "Android's web view acts on no speculation rules unless the app turns speculative loading " +
+      'on, which this app does not):',
   };
   return (Object.keys(names) as WarningId[]).map((id) => {
     const listed = listOf(found[id]);
     if (listed === undefined && signedOut !== undefined) {
       // What was read before the session ended is not the whole of what was to be read.
       const detail =
-        `not checked: ${signedOut.opened} came back signed out, at ${signedOut.at}, which ended ` +
-        `the session, so the reading stopped there; ${passes[id]} before it`;
+        `not checked: the session ended after ${signedOut.opened} (signed out at ${signedOut.at}), ` +
+        `so the reading stopped there; ${passes[id]} before it`;
       return { id, name: names[id], result: 'skip', detail };
     }
     if (listed === undefined) return { id, name: names[id], result: 'pass', detail: passes[id] };
     const stopped =
       signedOut === undefined
         ? ''
-        : `; the reading stopped at ${signedOut.opened}, which came back signed out`;
+        : `; the reading stopped after ${signedOut.opened}, which ended the session`;
     return { id, name: names[id], result: 'warn', detail: `${warnings[id]} ${listed}${stopped}` };
   });
 }

@@ -1,4 +1,5 @@
 import type { NavigationRequest } from '../../platform/web_page_view';
+import { listedOriginsOf } from './in_app_origins.ts';
 
 /**
  * `engine`: the engine loads it. `system browser`: the system's browser shows it, with its
@@ -36,7 +37,7 @@ export function webOriginOf(url: string): string | undefined {
  * commas or spaces) for a sign-in that the admin reaches through a link to another site.
  */
 export function inAppOriginsOf(siteBaseUrl: string, listed = ''): ReadonlySet<string> {
-  return new Set([webOriginOf(siteBaseUrl)!, ...listed.split(/[\s,]+/).filter(Boolean)]);
+  return new Set([webOriginOf(siteBaseUrl)!, ...listedOriginsOf(listed)]);
 }
 
 /**
