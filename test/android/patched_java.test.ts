@@ -64,9 +64,41 @@ const javacMajor = Number(
 const hasJavac = javacMajor >= 17;
 const noJavac =
   'compiles: not checked, no javac 17 or later on the PATH (a JDK 17 runs this check, as the README says)';
+// CI installs a JDK 17 (.ci/run): there, a check that could not run is a failure.
+const underCi = Boolean(process.env.CI);
 if (!hasJavac) console.warn(`Android check: ${noJavac}`);
 
+// Runs the print channel on the JVM, against the stand-ins, as test/android/java_runs has it.
+const printChannelRun = path.join(__dirname, 'java_runs/PrintChannelRun.java');
+
 describe('the patched Java of the web view library', () => {
+  let out: string;
+  let javac: { status: number | null; stderr: string };
+
+  beforeAll(() => {
+    if (!hasJavac) return;
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-javac-'));
+    const generated = path.join(out, 'codegen');
+    generateViewManagerJava(generated);
+    javac = spawnSync(
+      'javac',
+      [
+        ...['--release', '17', '-proc:none', '-encoding', 'UTF-8'],
+        ...['-d', path.join(out, 'classes')],
+        // The stand-ins come first, so that they shadow React Native's Java that pulls in
+        // too much; what they leave out is read from React Native's sources.
+        ...['-sourcepath', [stubs, generated, reactNativeJava].join(path.delimiter)],
+        ...compiled,
+        printChannelRun,
+      ],
+      { encoding: 'utf8' },
+    );
+  });
+
+  afterAll(() => {
+    if (out) fs.rmSync(out, { recursive: true, force: true });
+  });
+
   test('is all among the files the check compiles', () => {
     const patched =
       fs
@@ -77,31 +109,46 @@ describe('the patched Java of the web view library', () => {
     expect(patched.filter((file) => !compiled.includes(file))).toEqual([]);
   });
 
+  if (underCi && !hasJavac) {
+    test('compiles against the Android, androidx and React Native types', () => {
+      throw new Error(`Android check under CI: ${noJavac}`);
+    });
+    return;
+  }
+
   (hasJavac ? test : test.skip)(
     hasJavac ? 'compiles against the Android, androidx and React Native types' : noJavac,
     () => {
-      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-javac-'));
-      const generated = path.join(out, 'codegen');
-      try {
-        generateViewManagerJava(generated);
-        const { status, stderr } = spawnSync(
-          'javac',
-          [
-            ...['--release', '17', '-proc:none', '-encoding', 'UTF-8'],
-            ...['-d', path.join(out, 'classes')],
-            // The stand-ins come first, so that they shadow React Native's Java that pulls in
-            // too much; what they leave out is read from React Native's sources.
-            ...['-sourcepath', [stubs, generated, reactNativeJava].join(path.delimiter)],
-            ...compiled,
-          ],
-          { encoding: 'utf8' },
-        );
-        // javac's warnings (deprecated calls of the library's own) are not faults of the patch.
-        expect(stderr.split('\n').filter((line) => line.includes(' error: '))).toEqual([]);
-        expect(status).toBe(0);
-      } finally {
-        fs.rmSync(out, { recursive: true, force: true });
-      }
+      // javac's warnings (deprecated calls of the library's own) are not faults of the patch.
+      expect(javac.stderr.split('\n').filter((line) => line.includes(' error: '))).toEqual([]);
+      expect(javac.status).toBe(0);
+    },
+  );
+
+  (hasJavac ? test : test.skip)(
+    "its print channel reads a message's type first, opens one dialog, and leaves nothing stuck or kept",
+    () => {
+      expect(javac.status).toBe(0);
+      const run = spawnSync(
+        'java',
+        ['-cp', path.join(out, 'classes'), 'com.reactnativecommunity.webview.PrintChannelRun'],
+        { encoding: 'utf8' },
+      );
+      expect(run.stderr).toBe('');
+      expect(run.stdout.trim().split('\n')).toEqual([
+        // getData() of anything but a string throws on the UI thread and ends the app.
+        'string print, main frame: true',
+        'string print, other frame: false',
+        'other string: false',
+        'array buffer: false',
+        // PrintManager.print answers null on a phone without a print service.
+        'no print service, twice: [a:beforeprint, a:afterprint, b:beforeprint, b:afterprint]',
+        'dialog open, then finished twice: [a:beforeprint, a:afterprint, c:beforeprint]',
+        // The print framework never finishes a dialog whose activity was destroyed.
+        'activity destroyed with the dialog open: [a:beforeprint, a:afterprint, b:beforeprint]',
+        // A replaced view, its channel with it, is not kept by the channel.
+        'a dropped view is released: true',
+      ]);
     },
   );
 });
