@@ -35,6 +35,11 @@ const stopperLink = {
   text: 'a page that stops its clicks',
   href: propagationStopper('/help/terms'),
 };
+// The site's own origin, written with a user name and password.
+const userInfoLink = {
+  text: "the site's terms, written with user info",
+  href: termsUrl.replace('://', '://staff:pw@'),
+};
 const callRedirectLink = { text: 'Call, through the site', href: serverRedirect('tel:+15550100') };
 const callRedirectOnItsOwnLink = {
   text: 'a page that sends itself to a call through the site',
@@ -59,6 +64,7 @@ const lab = deviceLab(siteBaseUrl, [
   callRedirectOnItsOwnLink,
   laterWindowLink,
   plainWindowLink,
+  userInfoLink,
 ]);
 
 function mark(run: AppRun) {
@@ -108,6 +114,16 @@ describe('a tap that takes the page to another site', () => {
     await run.until(() => expect(run.systemBrowserOpens()).toEqual([phishUrl]));
     await expectPageStays(run, device, from, url);
     expect(run.systemBrowserOpens()).toEqual([phishUrl]);
+  });
+
+  test("on a link to the site's own page written with user info loads it in the app", async () => {
+    const { run } = await onHelpPage(lab, { flag: true, signedIn: true });
+
+    // The engine keeps the user info in the address; the log hides the password.
+    await run.followLink(userInfoLink.text, termsUrl.replace('://', '://staff:***@'));
+
+    expect(await run.shownPage()).toEqual({ url: userInfoLink.href, heading: 'Terms of use' });
+    expect(run.systemBrowserOpens()).toEqual([]);
   });
 
   test('through a redirect of the site loads in the app, as sign-ins through another site need', async () => {
