@@ -10,9 +10,9 @@ const { root } = require('./projects');
 
 // The gate `npm test` holds, as a ratio to the blank app to four decimals: a capability fits
 // under it or raises it by exactly its measured cost. The goal is the size the app aims at.
-// Last raised for origins compared by scheme, host and port (user info and default ports left
-// out); docs/android.md keeps every raise.
-const budget = 1.0535;
+// Last raised for origins compared by scheme, host and port and the origins a form may post to
+// handed to the view; docs/android.md keeps every raise.
+const budget = 1.0536;
 const goal = 1.035;
 
 /** @typedef {import('./bundle_modules').Module} Module */

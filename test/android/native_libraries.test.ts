@@ -382,6 +382,24 @@ const sourceRules: SourceRule[] = [
     ],
   ],
   [
+    "a main-frame POST to another origin is answered with 204, and its aborted load's finish dropped",
+    () =>
+      [
+        body(webViewClient(), /public WebResourceResponse shouldInterceptRequest\(/),
+        body(webViewClient(), /public void onPageFinished\(WebView webView, String url\)/),
+      ].join('\n'),
+    [
+      'if (postsElsewhere(request, rncWebView.postOrigins)) {',
+      'rncWebView.refusedPost = request.getUrl().toString();',
+      'new WebResourceResponse("text/plain", "utf-8", 204, "No Content",',
+      'return super.shouldInterceptRequest(view, request);',
+      'if (url != null && url.equals(refusing.refusedPost)) {',
+      'refusing.refusedPost = null;',
+      'return;',
+      'super.onPageFinished(webView, url);',
+    ],
+  ],
+  [
     'a print waits for the open dialog, or for the pause after the last one',
     () => body(printing(), /void print\(Activity activity, JavaScriptReplyProxy reply, long now\)/),
     [

@@ -68,8 +68,8 @@ const noJavac =
 const underCi = Boolean(process.env.CI);
 if (!hasJavac) console.warn(`Android check: ${noJavac}`);
 
-// Runs the print channel on the JVM, against the stand-ins, as test/android/java_runs has it.
-const printChannelRun = path.join(__dirname, 'java_runs/PrintChannelRun.java');
+// Runs parts of the patch on the JVM, against the stand-ins, as test/android/java_runs has it.
+const patchedJavaRun = path.join(__dirname, 'java_runs/PatchedJavaRun.java');
 
 describe('the patched Java of the web view library', () => {
   let out: string;
@@ -89,7 +89,7 @@ describe('the patched Java of the web view library', () => {
         // too much; what they leave out is read from React Native's sources.
         ...['-sourcepath', [stubs, generated, reactNativeJava].join(path.delimiter)],
         ...compiled,
-        printChannelRun,
+        patchedJavaRun,
       ],
       { encoding: 'utf8' },
     );
@@ -131,11 +131,11 @@ describe('the patched Java of the web view library', () => {
       expect(javac.status).toBe(0);
       const run = spawnSync(
         'java',
-        ['-cp', path.join(out, 'classes'), 'com.reactnativecommunity.webview.PrintChannelRun'],
+        ['-cp', path.join(out, 'classes'), 'com.reactnativecommunity.webview.PatchedJavaRun'],
         { encoding: 'utf8' },
       );
       expect(run.stderr).toBe('');
-      expect(run.stdout.trim().split('\n')).toEqual([
+      expect(run.stdout.trim().split('\n').slice(8)).toEqual([
         // getData() of anything but a string throws on the UI thread and ends the app.
         'string print, main frame: true',
         'string print, other frame: false',
@@ -148,6 +148,29 @@ describe('the patched Java of the web view library', () => {
         'activity destroyed with the dialog open: [a:beforeprint, a:afterprint, b:beforeprint]',
         // A replaced view, its channel with it, is not kept by the channel.
         'a dropped view is released: true',
+      ]);
+    },
+  );
+
+  (hasJavac ? test : test.skip)(
+    'its guard of POST navigations answers only main-frame requests, not GETs, to origins not listed',
+    () => {
+      expect(javac.status).toBe(0);
+      const run = spawnSync(
+        'java',
+        ['-cp', path.join(out, 'classes'), 'com.reactnativecommunity.webview.PatchedJavaRun'],
+        { encoding: 'utf8' },
+      );
+      expect(run.stdout.trim().split('\n').slice(0, 8)).toEqual([
+        'POST to another site, main frame: true',
+        'POST to the site without TLS: true',
+        'PUT to another site: true',
+        'POST to the site: false',
+        'POST to a listed origin: false',
+        // A frame's own navigation stays in the frame, and Android asks about a GET.
+        'POST to another site, a frame: false',
+        'GET to another site: false',
+        'POST with no origins set: false',
       ]);
     },
   );

@@ -6,6 +6,7 @@ import {
   selfSender,
   serverRedirect,
   tapSender,
+  windowForm,
   windowOpener,
 } from '../admin_site';
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
@@ -34,6 +35,15 @@ const textLoopLink = {
 const stopperLink = {
   text: 'a page that stops its clicks',
   href: propagationStopper('/help/terms'),
+};
+// Android never asks the app about a POST; the patch answers it.
+const postLink = {
+  text: 'a form of the site that posts to another site',
+  href: windowForm(phishUrl, 'post', '_self'),
+};
+const topPostLink = {
+  text: 'a frame of another site whose form posts the page to another site',
+  href: framePage(`${partner}${windowForm(phishUrl, 'post', '_top')}`),
 };
 // The site's own origin, written with a user name and password.
 const userInfoLink = {
@@ -65,6 +75,8 @@ const lab = deviceLab(siteBaseUrl, [
   laterWindowLink,
   plainWindowLink,
   userInfoLink,
+  postLink,
+  topPostLink,
 ]);
 
 function mark(run: AppRun) {
@@ -114,6 +126,23 @@ describe('a tap that takes the page to another site', () => {
     await run.until(() => expect(run.systemBrowserOpens()).toEqual([phishUrl]));
     await expectPageStays(run, device, from, url);
     expect(run.systemBrowserOpens()).toEqual([phishUrl]);
+  });
+
+  test.each([
+    ['a form of the site', postLink, false],
+    ["a frame's form that targets the page", topPostLink, true],
+  ])('by POST from %s leaves the page where it is and sends nothing', async (_, link, inFrame) => {
+    const { device, run, url } = await onLinkedPage(link);
+    const from = mark(run);
+
+    const tab = await run.tab();
+    await (inFrame ? tab.frameLocator('iframe') : tab)
+      .getByRole('button', { name: 'Send' })
+      // Playwright would wait for the navigation to commit, which a 204 never does.
+      .click({ noWaitAfter: true });
+
+    await expectPageStays(run, device, from, url);
+    expect(run.systemBrowserOpens()).toEqual([]);
   });
 
   test("on a link to the site's own page written with user info loads it in the app", async () => {

@@ -303,6 +303,8 @@ export interface PageScan {
   printButtons: string[];
   /** Each file input with `capture`, described by its name. */
   cameraInputs: string[];
+  /** The address each form that posts sends to. */
+  postForms: string[];
 }
 
 export function scanOf(page: Page): Promise<PageScan> {
@@ -339,6 +341,7 @@ export function scanOf(page: Page): Promise<PageScan> {
         )
         .map(described),
       cameraInputs: [...document.querySelectorAll('input[type="file"][capture]')].map(described),
+      postForms: [...document.forms].filter((form) => form.method === 'post').map((f) => f.action),
     };
   });
 }

@@ -66,6 +66,7 @@ function _initializeWebView(url: string, keeper: ViewKeeper, handOffs: HandOffs)
   const controller = webPageView().createController();
   controller.setMainFrameScript(mainFrameScript);
   controller.setPrintOrigin(siteOrigin);
+  controller.setPostOrigins(inAppOrigins);
   controller.setNavigationDelegate(
     keeper.watch(controller, {
       onPageFinished: (finished) => void handlePageFinished(finished),

@@ -1,10 +1,13 @@
 package com.reactnativecommunity.webview;
 
 import android.app.Activity;
+import android.net.Uri;
 import android.print.PrintAttributes;
 import android.print.PrintDocumentAdapter;
 import android.print.PrintJob;
 import android.print.PrintManager;
+
+import android.webkit.WebResourceRequest;
 
 import androidx.webkit.JavaScriptReplyProxy;
 import androidx.webkit.WebMessageCompat;
@@ -12,14 +15,17 @@ import androidx.webkit.WebMessageCompat;
 import java.lang.ref.WeakReference;
 import java.lang.reflect.Field;
 import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.HashSet;
 import java.util.List;
+import java.util.Set;
 
 /**
- * Runs the print channel on the JVM against the stand-in types and prints one line per case,
+ * Runs the patch's print channel and its guard of POST navigations on the JVM against the stand-in types and prints one line per case,
  * "case: observed", for the Android check to compare. What the page was sent is listed by the
  * reply it went to, as "a:beforeprint".
  */
-class PrintChannelRun {
+class PatchedJavaRun {
     static final List<String> sent = new ArrayList<>();
 
     static JavaScriptReplyProxy reply(String page) {
@@ -85,7 +91,63 @@ class PrintChannelRun {
         }
     }
 
+    /** A request of the engine's, for the canonical address scheme://host[:port]/. */
+    static WebResourceRequest request(String method, boolean isForMainFrame, String scheme, String host, int port) {
+        Uri url = new Uri() {
+            @Override
+            public String getHost() {
+                return host;
+            }
+
+            @Override
+            public String getScheme() {
+                return scheme;
+            }
+
+            @Override
+            public int getPort() {
+                return port;
+            }
+        };
+        return new WebResourceRequest() {
+            @Override
+            public Uri getUrl() {
+                return url;
+            }
+
+            @Override
+            public boolean isForMainFrame() {
+                return isForMainFrame;
+            }
+
+            @Override
+            public boolean hasGesture() {
+                return true;
+            }
+
+            @Override
+            public boolean isRedirect() {
+                return false;
+            }
+
+            @Override
+            public String getMethod() {
+                return method;
+            }
+        };
+    }
+
     public static void main(String[] args) throws Exception {
+        Set<String> postOrigins = new HashSet<>(Arrays.asList("https://site.example", "https://accounts.example:8443"));
+        report("POST to another site, main frame", RNCWebViewClient.postsElsewhere(request("POST", true, "https", "partner.example", -1), postOrigins));
+        report("POST to the site without TLS", RNCWebViewClient.postsElsewhere(request("POST", true, "http", "site.example", -1), postOrigins));
+        report("PUT to another site", RNCWebViewClient.postsElsewhere(request("PUT", true, "https", "partner.example", -1), postOrigins));
+        report("POST to the site", RNCWebViewClient.postsElsewhere(request("POST", true, "https", "site.example", -1), postOrigins));
+        report("POST to a listed origin", RNCWebViewClient.postsElsewhere(request("POST", true, "https", "accounts.example", 8443), postOrigins));
+        report("POST to another site, a frame", RNCWebViewClient.postsElsewhere(request("POST", false, "https", "partner.example", -1), postOrigins));
+        report("GET to another site", RNCWebViewClient.postsElsewhere(request("GET", true, "https", "partner.example", -1), postOrigins));
+        report("POST with no origins set", RNCWebViewClient.postsElsewhere(request("POST", true, "https", "partner.example", -1), null));
+
         report("string print, main frame", asks(new WebMessageCompat("print"), true));
         report("string print, other frame", asks(new WebMessageCompat("print"), false));
         report("other string", asks(new WebMessageCompat("afterprint"), true));
