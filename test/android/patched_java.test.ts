@@ -57,6 +57,31 @@ function generateViewManagerJava(dir: string) {
   }
 }
 
+/**
+ * The lines that the patch adds to each Java file, by the file's path and their numbers in the
+ * file as patched.
+ */
+function addedJavaLines(patch: string): Map<string, Set<number>> {
+  const added = new Map<string, Set<number>>();
+  let lines: Set<number> | undefined;
+  let at = 0;
+  for (const line of patch.split('\n')) {
+    const file = /^\+\+\+ b\/(.+\.java)$/.exec(line)?.[1];
+    const hunk = /^@@ -\d+(?:,\d+)? \+(\d+)/.exec(line)?.[1];
+    if (line.startsWith('+++ ')) {
+      lines = file === undefined ? undefined : new Set();
+      if (file !== undefined && lines) added.set(path.join(projectRoot, file), lines);
+    } else if (hunk !== undefined) {
+      at = Number(hunk);
+    } else if (line.startsWith('+')) {
+      lines?.add(at++);
+    } else if (line.startsWith(' ')) {
+      at++;
+    }
+  }
+  return added;
+}
+
 // `javac 17.0.15`; a JDK 8 says `javac 1.8.0_…`, and knows no --release 17.
 const javacMajor = Number(
   /^javac (\d+)/.exec(spawnSync('javac', ['-version'], { encoding: 'utf8' }).stdout ?? '')?.[1],
@@ -66,7 +91,8 @@ const noJavac =
   'compiles: not checked, no javac 17 or later on the PATH (a JDK 17 runs this check, as the README says)';
 // CI installs a JDK 17 (.ci/run): there, a check that could not run is a failure.
 const underCi = Boolean(process.env.CI);
-if (!hasJavac) console.warn(`Android check: ${noJavac}`);
+if (!hasJavac && !underCi) console.warn(`Android check: ${noJavac}`);
+const javacTest = hasJavac || underCi ? test : test.skip;
 
 // Runs parts of the patch on the JVM, against the stand-ins, as test/android/java_runs has it.
 const patchedJavaRun = path.join(__dirname, 'java_runs/PatchedJavaRun.java');
@@ -76,6 +102,8 @@ describe('the patched Java of the web view library', () => {
   let javac: { status: number | null; stderr: string };
 
   beforeAll(() => {
+    // Every test that needs javac then fails with this.
+    if (!hasJavac && underCi) throw new Error(`Android check under CI: ${noJavac}`);
     if (!hasJavac) return;
     out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-javac-'));
     const generated = path.join(out, 'codegen');
@@ -95,6 +123,36 @@ describe('the patched Java of the web view library', () => {
     );
   });
 
+  // Android 24's java.* is OpenJDK 8's, less some packages (java.time and java.nio.file came
+  // with 26). JDK 8's API, with --release 8, refuses what Java 9 and later added (String.strip(),
+  // isBlank(), List.of()), but only in the patch's own lines: the library's (Set.of, which the
+  // Android build's desugaring backports) and React Native's are not the patch's to answer for.
+  javacTest(
+    "calls, in the patch's own lines, no java.* member that JDK 8 and so Android 24 lack",
+    () => {
+      const generated = path.join(out, 'codegen');
+      const { stderr } = spawnSync(
+        'javac',
+        [
+          ...['--release', '8', '-proc:none', '-encoding', 'UTF-8', '-Xmaxerrs', '100000'],
+          ...['-d', path.join(out, 'classes-8')],
+          ...['-sourcepath', [stubs, generated, reactNativeJava].join(path.delimiter)],
+          ...compiled,
+        ],
+        { encoding: 'utf8' },
+      );
+      const added = addedJavaLines(fs.readFileSync(webViewPatch, 'utf8'));
+      const inPatch = stderr
+        .split('\n')
+        .map((line) => /^(.+\.java):(\d+): error: (.*)$/.exec(line))
+        .filter((match) => match !== null)
+        .filter(([, file, line]) => added.get(file!)?.has(Number(line)))
+        .map(([error]) => error);
+      expect(added.size).toBeGreaterThan(0);
+      expect(inPatch).toEqual([]);
+    },
+  );
+
   afterAll(() => {
     if (out) fs.rmSync(out, { recursive: true, force: true });
   });
@@ -109,23 +167,13 @@ describe('the patched Java of the web view library', () => {
     expect(patched.filter((file) => !compiled.includes(file))).toEqual([]);
   });
 
-  if (underCi && !hasJavac) {
-    test('compiles against the Android, androidx and React Native types', () => {
-      throw new Error(`Android check under CI: ${noJavac}`);
-    });
-    return;
-  }
+  javacTest('compiles against the Android, androidx and React Native types', () => {
+    // javac's warnings (deprecated calls of the library's own) are not faults of the patch.
+    expect(javac.stderr.split('\n').filter((line) => line.includes(' error: '))).toEqual([]);
+    expect(javac.status).toBe(0);
+  });
 
-  (hasJavac ? test : test.skip)(
-    hasJavac ? 'compiles against the Android, androidx and React Native types' : noJavac,
-    () => {
-      // javac's warnings (deprecated calls of the library's own) are not faults of the patch.
-      expect(javac.stderr.split('\n').filter((line) => line.includes(' error: '))).toEqual([]);
-      expect(javac.status).toBe(0);
-    },
-  );
-
-  (hasJavac ? test : test.skip)(
+  javacTest(
     "its print channel reads a message's type first, opens one dialog, and leaves nothing stuck or kept",
     () => {
       expect(javac.status).toBe(0);
@@ -152,7 +200,7 @@ describe('the patched Java of the web view library', () => {
     },
   );
 
-  (hasJavac ? test : test.skip)(
+  javacTest(
     'its guard of POST navigations answers only main-frame requests, not GETs, to origins not listed',
     () => {
       expect(javac.status).toBe(0);
