@@ -10,10 +10,10 @@ const { root } = require('./projects');
 
 // The gate `npm test` holds, as a ratio to the blank app to four decimals: a capability fits
 // under it or raises it by exactly its measured cost. The goal is the size the app aims at.
-// Last raised for the screen shown once a page keeps losing its renderer, taps to other sites
-// sent to the system browser and one hand-off at a time, then by 0.0002 for the in-app origins
-// list read by one rule with the build's check; docs/android.md keeps every raise.
-const budget = 1.0534;
+// Last raised for the in-app origins list read by one rule with the build's check, origins
+// compared by scheme, host and port, and the origins a form may post to handed to the view;
+// docs/android.md keeps every raise.
+const budget = 1.0539;
 const goal = 1.035;
 
 /** @typedef {import('./bundle_modules').Module} Module */

@@ -118,10 +118,14 @@ export function serverRedirect(target: string): string {
 /**
  * The path, under the admin site's base address or at the root of the partner host, of a page
  * whose one form sends itself to `action` (an address, or a path under the base address) in a
- * new window, by POST unless `method` says otherwise.
+ * new window, or in the browsing context `target` names, by POST unless `method` says otherwise.
  */
-export function windowForm(action: string, method: 'post' | 'get' = 'post'): string {
-  return `/window-form?${new URLSearchParams({ action, method })}`;
+export function windowForm(
+  action: string,
+  method: 'post' | 'get' = 'post',
+  target = '_blank',
+): string {
+  return `/window-form?${new URLSearchParams({ action, method, target })}`;
 }
 
 /**
@@ -401,10 +405,11 @@ function framingRoutes(at: (path: string) => string): Router {
   routes.all('/window-form', (request, response) => {
     const action = escapeHtml(at(String(request.query.action ?? '')));
     const method = request.query.method === 'get' ? 'get' : 'post';
+    const target = escapeHtml(String(request.query.target ?? '_blank'));
     page(
       response,
       'Form',
-      `<form method="${method}" action="${action}" target="_blank">
+      `<form method="${method}" action="${action}" target="${target}">
         <input name="note" value="sent" aria-label="Note"><button type="submit">Send</button>
       </form>`,
     );

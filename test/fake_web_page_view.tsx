@@ -33,6 +33,7 @@ export class FakeWebPageViewController implements WebPageViewController {
   // The script runs, and pages print, in a real engine only (test/e2e).
   setMainFrameScript(): void {}
   setPrintOrigin(): void {}
+  setPostOrigins(): void {}
 
   /** The engine finishes `url` as a new history entry, as after a link or a redirect. */
   finishPage(url: string): void {

@@ -122,6 +122,17 @@ test('printing goes to the engine for the origin given, and for none without it'
   expect(engine.props.printOrigin).toBeUndefined();
 });
 
+test('the origins a form may post to go to the engine, separated by spaces', () => {
+  const controller = webPageView.createController();
+  controller.setPostOrigins(new Set(['https://quorvix.example', 'https://accounts.example.net']));
+  render(<webPageView.View controller={controller} testID="web_view" />);
+  expect(screen.getByTestId('web_view').props.postOrigins).toBe(
+    'https://quorvix.example https://accounts.example.net',
+  );
+  const { engine } = showWebView();
+  expect(engine.props.postOrigins).toBeUndefined();
+});
+
 describe('finished pages', () => {
   test('reach the delegate once each, with the engine address', () => {
     const { onPageFinished, fire, event } = showWebView();

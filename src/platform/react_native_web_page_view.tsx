@@ -23,6 +23,7 @@ class Controller implements WebPageViewController {
   source: { uri: string } | undefined;
   mainFrameScript: string | undefined;
   printOrigin: string | undefined;
+  postOrigins: string | undefined;
   delegate: NavigationDelegate | undefined;
   // The library has no history query; every navigation and progress event carries the answer.
   lastCanGoBack = false;
@@ -45,6 +46,10 @@ class Controller implements WebPageViewController {
 
   setPrintOrigin(origin: string): void {
     this.printOrigin = origin;
+  }
+
+  setPostOrigins(origins: ReadonlySet<string>): void {
+    this.postOrigins = [...origins].join(' ');
   }
 
   canGoBack(): Promise<boolean> {
@@ -78,7 +83,7 @@ function ControllerView({
 }) {
   // Views are only ever made for this adapter's own controllers.
   const own = controller as Controller;
-  const { attach, source, mainFrameScript, printOrigin } = own;
+  const { attach, source, mainFrameScript, printOrigin, postOrigins } = own;
   return (
     <WebView
       ref={attach}
@@ -103,6 +108,9 @@ function ControllerView({
       // The patch's print channel (RNCWebViewPrint), which Android opens to this origin's frames
       // alone and which answers the main frame only; without the patch nothing prints.
       printOrigin={printOrigin}
+      // The patch answers a main-frame request to any other origin that is not a GET with 204
+      // No Content, which ends the navigation where it started: Android never asks about a POST.
+      postOrigins={postOrigins}
       // The library answers the engine with what this returns, while the engine waits. Without
       // a delegate yet the engine goes on, as with no hook at all.
       onShouldStartLoadWithRequest={(request) =>

@@ -101,6 +101,12 @@ export interface WebPageViewController {
    */
   setPrintOrigin(origin: string): void;
   /**
+   * The origins a form of the page may post to in place: a POST (or any method but GET) that
+   * would take the page to another origin leaves it where it is, and nothing is sent there.
+   * Set it before the view is shown.
+   */
+  setPostOrigins(origins: ReadonlySet<string>): void;
+  /**
    * Whether the page history has an entry to go back to, as of the last navigation event the
    * engine reported. There is no direct query, so a back step issued a moment ago, or an
    * iframe's own navigation, may not be counted yet.

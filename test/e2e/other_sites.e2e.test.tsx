@@ -6,6 +6,7 @@ import {
   selfSender,
   serverRedirect,
   tapSender,
+  windowForm,
   windowOpener,
 } from '../admin_site';
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
@@ -35,6 +36,20 @@ const stopperLink = {
   text: 'a page that stops its clicks',
   href: propagationStopper('/help/terms'),
 };
+// Android never asks the app about a POST; the patch answers it.
+const postLink = {
+  text: 'a form of the site that posts to another site',
+  href: windowForm(phishUrl, 'post', '_self'),
+};
+const topPostLink = {
+  text: 'a frame of another site whose form posts the page to another site',
+  href: framePage(`${partner}${windowForm(phishUrl, 'post', '_top')}`),
+};
+// The site's own origin, written with a user name and password.
+const userInfoLink = {
+  text: "the site's terms, written with user info",
+  href: termsUrl.replace('://', '://staff:pw@'),
+};
 const callRedirectLink = { text: 'Call, through the site', href: serverRedirect('tel:+15550100') };
 const callRedirectOnItsOwnLink = {
   text: 'a page that sends itself to a call through the site',
@@ -59,6 +74,9 @@ const lab = deviceLab(siteBaseUrl, [
   callRedirectOnItsOwnLink,
   laterWindowLink,
   plainWindowLink,
+  userInfoLink,
+  postLink,
+  topPostLink,
 ]);
 
 function mark(run: AppRun) {
@@ -108,6 +126,33 @@ describe('a tap that takes the page to another site', () => {
     await run.until(() => expect(run.systemBrowserOpens()).toEqual([phishUrl]));
     await expectPageStays(run, device, from, url);
     expect(run.systemBrowserOpens()).toEqual([phishUrl]);
+  });
+
+  test.each([
+    ['a form of the site', postLink, false],
+    ["a frame's form that targets the page", topPostLink, true],
+  ])('by POST from %s leaves the page where it is and sends nothing', async (_, link, inFrame) => {
+    const { device, run, url } = await onLinkedPage(link);
+    const from = mark(run);
+
+    const tab = await run.tab();
+    await (inFrame ? tab.frameLocator('iframe') : tab)
+      .getByRole('button', { name: 'Send' })
+      // Playwright would wait for the navigation to commit, which a 204 never does.
+      .click({ noWaitAfter: true });
+
+    await expectPageStays(run, device, from, url);
+    expect(run.systemBrowserOpens()).toEqual([]);
+  });
+
+  test("on a link to the site's own page written with user info loads it in the app", async () => {
+    const { run } = await onHelpPage(lab, { flag: true, signedIn: true });
+
+    // The engine keeps the user info in the address; the log hides the password.
+    await run.followLink(userInfoLink.text, termsUrl.replace('://', '://staff:***@'));
+
+    expect(await run.shownPage()).toEqual({ url: userInfoLink.href, heading: 'Terms of use' });
+    expect(run.systemBrowserOpens()).toEqual([]);
   });
 
   test('through a redirect of the site loads in the app, as sign-ins through another site need', async () => {

@@ -79,11 +79,37 @@ describe('a web view whose renderer dies', () => {
     await run.until(() => expect(run.showsPageStopped()).toBe(true));
 
     device.crashNewViews(false);
-    // The run started at the login page, the first start's.
+    // The run started at the login page; the admin has signed in since.
     run.pressButton('Try again');
-    await run.untilFinished(loginUrl, from);
+    await run.untilFinished(dashboardUrl, from);
     expect(device.viewsMade).toBe(6);
-    await expectOneViewShowing(device, run, loginUrl, 'Sign in');
+    await expectOneViewShowing(device, run, dashboardUrl, 'Dashboard');
+    expect(device.storedLoginFlag()).toBe('true');
+  });
+
+  test('after every page it loads, in a run that started signed out: the dashboard, never the login page', async () => {
+    const { device, run } = await signedInOnReports();
+    const from = lab.requestsMark();
+    const linesFrom = run.lines.length;
+
+    device.crashAfterEveryLoad(true);
+    run.engine().crashRenderer();
+    await run.until(() => {
+      expect(device.viewsMade).toBe(4);
+      expect(run.showsPageStopped()).toBe(true);
+    });
+    // Reports twice lost right after it loaded: what a start opens now, the dashboard.
+    expect(pathsSince(from)).toEqual([reportsPath, dashboardPath, dashboardPath]);
+    expect(device.storedLoginFlag()).toBe('true');
+
+    device.crashAfterEveryLoad(false);
+    const triedFrom = run.lines.length;
+    run.pressButton('Try again');
+    await run.untilFinished(dashboardUrl, triedFrom);
+    await expectOneViewShowing(device, run, dashboardUrl, 'Dashboard');
+    expect(pathsSince(from)).not.toContain(loginPath);
+    expect(run.lines.slice(linesFrom).join('\n')).not.toContain(loginPath);
+    expect(device.storedLoginFlag()).toBe('true');
   });
 
   test('after every page it loads: three new views, then the words until "Try again"', async () => {

@@ -16,6 +16,7 @@ const landingWith = (url: string, links: Link[]): PageScan => ({
   printButtons: [],
   cameraInputs: [],
   fetchAhead: [],
+  postForms: [],
 });
 
 const atMost = 3;
@@ -148,6 +149,34 @@ describe('the links that open the system browser at a tap', () => {
     expect(row.result).toBe('warn');
     expect(row.detail).toMatch(
       /: https:\/\/partner.example\/offer, http:\/\/shop.example\/shop\/orders, https:\/\/help.example.org\/ on https:\/\/shop.example\/shop\/dashboard$/,
+    );
+  });
+
+  test('are named with the forms that post to another site, not to the site or a listed origin', () => {
+    const row = warningsOf(
+      {
+        scans: [
+          {
+            ...landingWith('https://shop.example/shop/dashboard', []),
+            postForms: [
+              'https://pay.example/checkout',
+              'https://shop.example/shop/orders/42/delete',
+              'https://accounts.example.net/sign-in',
+            ],
+          },
+        ],
+        landingUrl: 'https://shop.example/shop/dashboard',
+        downloads: [],
+      },
+      {
+        siteBaseUrl: 'https://shop.example/shop',
+        phoneWidth: 412,
+        inAppOrigins: ['https://accounts.example.net'],
+      },
+    ).find(({ id }) => id === 'other-sites')!;
+    expect(row.result).toBe('warn');
+    expect(row.detail).toMatch(
+      /sign-in: a form posting to https:\/\/pay.example\/checkout \(the app sends it nowhere\) on https:\/\/shop.example\/shop\/dashboard$/,
     );
   });
 

@@ -317,6 +317,8 @@ export interface PageScan {
   cameraInputs: string[];
   /** What the page asks a browser to fetch before a tap: each hint, and what it names. */
   fetchAhead: string[];
+  /** The address each form that posts sends to. */
+  postForms: string[];
 }
 
 export function scanOf(page: Page): Promise<PageScan> {
@@ -382,6 +384,7 @@ export function scanOf(page: Page): Promise<PageScan> {
           );
         }),
       ],
+      postForms: [...document.forms].filter((form) => form.method === 'post').map((f) => f.action),
     };
   }, inertRulesType);
 }

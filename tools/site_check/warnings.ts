@@ -4,6 +4,7 @@ import {
   inAppOriginsOf,
   isPhoneAppAddress,
   navigationAction,
+  webOriginOf,
 } from '../../src/web_view/screen/navigation.ts';
 import { newWindowAction } from '../../src/web_view/screen/new_window.ts';
 import type { Check } from './report.ts';
@@ -106,6 +107,7 @@ export function warningsOf(
     scans.map((scan): Finding => ({ where: `on ${scan.url}`, what: what(scan) }));
   const linksWhere = (keep: (link: Link) => boolean) =>
     each((scan) => scan.links.filter(keep).map((link) => link.href));
+  const inAppOrigins = inAppOriginsOf(seen.siteBaseUrl, seen.inAppOrigins.join(','));
   const found: Record<WarningId, Finding[]> = {
     downloads: [
       ...linksWhere((link) => link.download),
@@ -117,15 +119,23 @@ export function warningsOf(
     // The app's main frame loads its own windows of the site's secure pages in place; the rest
     // reach the app as windows. A tap on a link in the page goes by the app's navigation rule,
     // with the origins the app's build lists.
-    'other-sites': linksWhere((link) =>
-      link.newWindow
-        ? !isSecureSitePage(link.href, seen.siteBaseUrl) &&
-          newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser'
-        : navigationAction(
-            { url: link.href, isUserGesture: true, isRedirect: false },
-            inAppOriginsOf(seen.siteBaseUrl, seen.inAppOrigins.join(',')),
-          ) === 'system browser',
-    ),
+    'other-sites': [
+      ...linksWhere((link) =>
+        link.newWindow
+          ? !isSecureSitePage(link.href, seen.siteBaseUrl) &&
+            newWindowAction({ url: link.href, isUserGesture: true }) === 'system browser'
+          : navigationAction(
+              { url: link.href, isUserGesture: true, isRedirect: false },
+              inAppOrigins,
+            ) === 'system browser',
+      ),
+      // The app sends no form that posts to another origin than those it loads in place.
+      ...each((scan) =>
+        scan.postForms
+          .filter((action) => !inAppOrigins.has(webOriginOf(action) ?? ''))
+          .map((action) => `a form posting to ${action} (the app sends it nowhere)`),
+      ),
+    ],
     'fetch-ahead': each((scan) => scan.fetchAhead),
     'signed-in-viewport': [
       {
@@ -141,7 +151,7 @@ export function warningsOf(
     print: `no element calls print() ${read}`,
     'phone-apps': `no tel:, mailto:, sms: or geo: link ${read}`,
     camera: `no file input asks for the camera ${read}`,
-    'other-sites': `no link opens another site, in a new window or in place, ${read}`,
+    'other-sites': `no link opens another site, in a new window or in place, and no form posts to one, ${read}`,
     'signed-in-viewport': `a mobile viewport declared ${read}`,
     'fetch-ahead': `no prefetch, prerender, preconnect or speculation rules ${read}`,
   };

@@ -29,6 +29,7 @@ export interface NativeViewProps {
   onOpenWindow?: NativeEventHandler;
   onRenderProcessGone?: NativeEventHandler;
   printOrigin?: string;
+  postOrigins?: string;
 }
 
 export interface NativeSource {
@@ -173,6 +174,8 @@ interface ViewState {
   progress: number;
   /** RNCWebViewClient.mLastLoadFailed: a failed load's own finish goes unreported. */
   lastLoadFailed: boolean;
+  /** RNCWebView.refusedPost: the navigation the patch answered with 204, until its finish. */
+  refusedPost?: string;
 }
 
 /** What the engine does that the view reports, as the tab's listeners see it. */
@@ -225,7 +228,12 @@ const nativeEventsOf: { [K in keyof Happenings]: Reporter<Happenings[K]> } = {
   failed(view, { url, errorText }, at) {
     // A load that another navigation or a stop cut short is no error on Android: WebView only
     // calls onPageFinished for it.
-    if (errorText === 'net::ERR_ABORTED') return pageFinished(view, url, at);
+    if (errorText === 'net::ERR_ABORTED') {
+      // The patch's RNCWebViewClient.onPageFinished drops the finish of the POST it refused.
+      if (url !== view.refusedPost) return pageFinished(view, url, at);
+      view.refusedPost = undefined;
+      return [];
+    }
     // onReceivedError: the client sends a finish first, so that the JS sees the order it
     // expects, and the error page's own finish goes unreported.
     view.lastLoadFailed = true;
@@ -855,6 +863,13 @@ ${channel.pageScript}`);
 
   private readonly routeWindows = async (route: Route): Promise<void> => {
     const request = route.request();
+    if (this.postsElsewhere(request)) {
+      // The patched RNCWebViewClient.shouldInterceptRequest answers it: the engine takes 204 No
+      // Content as a navigation that ends without leaving the page, and nothing is sent.
+      this.view.refusedPost = request.url();
+      await route.fulfill({ status: 204 });
+      return;
+    }
     if (!request.isNavigationRequest() || !this.navigatesWindow(request)) {
       await route.fallback();
       return;
@@ -896,6 +911,24 @@ ${channel.pageScript}`);
     );
     if (index === -1) return undefined;
     return this.announcedWindows.splice(index, 1)[0]!.userGesture;
+  }
+
+  /**
+   * Whether `request` is a navigation of the view's main frame, by any method but GET, to an
+   * origin outside the view's post origins: Android asks the app nothing about it.
+   */
+  private postsElsewhere(request: Request): boolean {
+    const listed = this.host.props().postOrigins;
+    if (listed === undefined || !request.isNavigationRequest() || request.method() === 'GET') {
+      return false;
+    }
+    try {
+      const frame = request.frame();
+      if (frame.page() !== this.openedTab || frame !== frame.page().mainFrame()) return false;
+    } catch {
+      return false;
+    }
+    return !listed.trim().split(/\s+/).includes(new URL(request.url()).origin);
   }
 
   private navigatesWindow(request: Request): boolean {

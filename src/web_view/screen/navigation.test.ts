@@ -18,6 +18,9 @@ const inAppAddresses = [
   'https://quorvix.example',
   'HTTPS://quorvix.example/',
   'https://accounts.example.net/sign-in?next=%2F',
+  // The same origin, written with user info or the default port.
+  'https://staff:pw@quorvix.example/admin/orders',
+  'https://quorvix.example:443/admin',
 ];
 // Another origin: another host, the site without TLS, on another port, or with a user name.
 const otherOrigins = [
@@ -109,6 +112,13 @@ test.each([
   ['https://quorvix.example/admin', 'https://quorvix.example'],
   ['https://quorvix.example:8443?x#y', 'https://quorvix.example:8443'],
   ['HTTP://Quorvix.example/', 'http://quorvix.example'],
+  // The URL standard's origin: user info and the scheme's default port are no part of it.
+  ['https://staff:pw@quorvix.example/admin', 'https://quorvix.example'],
+  ['https://staff:p@ss@quorvix.example:8443/', 'https://quorvix.example:8443'],
+  ['https://quorvix.example:443/admin', 'https://quorvix.example'],
+  ['http://quorvix.example:80/', 'http://quorvix.example'],
+  ['http://quorvix.example:443/', 'http://quorvix.example:443'],
+  ['https://quorvix.example:/admin', 'https://quorvix.example'],
   ['about:blank', undefined],
   ['tel:+15550100', undefined],
   ['https:quorvix.example', undefined],

@@ -24,12 +24,16 @@ export function isPhoneAppAddress(url: string): boolean {
 }
 
 /**
- * The origin of an http or https address as the engine writes it (scheme and authority, in
- * lower case), else undefined. The engine's addresses are canonical, so no parser is needed;
- * one written any other way is simply no origin the app loads in place.
+ * The origin of an http or https address as the engine writes it (scheme, host and port, in
+ * lower case, without user info or the scheme's default port), else undefined. The engine's
+ * addresses are canonical, so no parser is needed; one written any other way is simply no
+ * origin the app loads in place.
  */
 export function webOriginOf(url: string): string | undefined {
-  return /^https?:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase();
+  const [, scheme, host] = /^(https?):\/\/(?:[^/?#]*@)?([^/?#]*)/i.exec(url) ?? [];
+  if (scheme === undefined || host === undefined) return undefined;
+  const defaultPort = scheme.toLowerCase() === 'https' ? /:(443)?$/ : /:(80)?$/;
+  return `${scheme}://${host.replace(defaultPort, '')}`.toLowerCase();
 }
 
 /**

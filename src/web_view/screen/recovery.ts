@@ -133,7 +133,7 @@ export function lossStreakAfter(
 }
 
 /**
- * The address a new view opens: the page that last finished, else where the run started. A page
+ * The address a new view opens: the page that last finished, else the start address. A page
  * whose views were lost twice in a row right after it finished is not opened again: the start
  * address lets the admin go on. When that page is the start address itself, `undefined`: no view
  * would fare better, so only the admin's own "Try again" opens it again.

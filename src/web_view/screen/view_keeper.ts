@@ -61,7 +61,7 @@ export class ViewKeeper {
 
   /**
    * `replace` takes the dead view off the screen and shows what comes in its place; `startUrl`
-   * is where the run started.
+   * is what a start would open at that moment.
    */
   constructor(
     private readonly replace: (next: InPlaceOfLostView) => void,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
 import { openPreferenceStore, webPageView } from '../../platform/services';
+import type { PreferenceStore } from '../../platform/preference_store';
 import type { WebPageViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
 import { HandOffs } from './hand_off';
@@ -26,14 +27,20 @@ const inAppOrigins = inAppOriginsOf(siteBaseUrl, process.env.EXPO_PUBLIC_IN_APP_
 // The site's own main frame alone may print.
 const siteOrigin = webOriginOf(siteBaseUrl)!;
 
+/** The store once it has opened: its login state chooses the page a start opens. */
+let preferences: PreferenceStore | undefined;
+
 /**
- * The address the run started from; set once, when the stored login state has been read or
- * could not be.
+ * What a start would open now: the page the stored login state chooses at this moment, so that
+ * a recovery after a sign-in in this run opens the dashboard, not the login page it started at.
  */
-let initialUrl: string | undefined;
+function startUrlNow(): string {
+  return startUrlFor(preferences?.getBool(isLoggedInKey) ?? false, pages);
+}
 
 export async function handlePageFinished(url: string): Promise<void> {
   const store = await openPreferenceStore();
+  preferences = store;
   console.log(`Finished URL: ${loggedAddress(url)}`);
   const isLoggedIn = loginStateAfter(url, pages);
   if (isLoggedIn !== undefined) await store.setBool(isLoggedInKey, isLoggedIn);
@@ -43,6 +50,7 @@ async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
   let isLoggedIn = false;
   try {
     const store = await openPreferenceStore();
+    preferences = store;
     isLoggedIn = store.getBool(isLoggedInKey) ?? false;
     console.log(`isLoggedIn--- ${isLoggedIn}`);
   } catch (error) {
@@ -51,14 +59,14 @@ async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
     // host's unhandled-rejection report, apart from any failure of the web view.
     void Promise.reject(error);
   }
-  initialUrl = startUrlFor(isLoggedIn, pages);
-  return _initializeWebView(initialUrl, keeper, handOffs);
+  return _initializeWebView(startUrlFor(isLoggedIn, pages), keeper, handOffs);
 }
 
 function _initializeWebView(url: string, keeper: ViewKeeper, handOffs: HandOffs) {
   const controller = webPageView().createController();
   controller.setMainFrameScript(mainFrameScript);
   controller.setPrintOrigin(siteOrigin);
+  controller.setPostOrigins(inAppOrigins);
   controller.setNavigationDelegate(
     keeper.watch(controller, {
       onPageFinished: (finished) => void handlePageFinished(finished),
@@ -83,13 +91,10 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
   const [inPlace, setInPlace] = useState<InPlaceOfLostView>('spinner');
   const [keeper] = useState(
     () =>
-      new ViewKeeper(
-        (next) => {
-          setController(undefined);
-          setInPlace(next);
-        },
-        () => initialUrl!,
-      ),
+      new ViewKeeper((next) => {
+        setController(undefined);
+        setInPlace(next);
+      }, startUrlNow),
   );
 
   // By the app's state on the spot: the first hand-off takes the app out of the foreground.

@@ -10,4 +10,6 @@ public class Activity extends ContextWrapper {
     public void startActivityForResult(Intent intent, int requestCode) {}
 
     public <T extends View> T findViewById(int id) { return null; }
+
+    public boolean isDestroyed() { return false; }
 }

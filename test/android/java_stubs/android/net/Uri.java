@@ -8,4 +8,8 @@ public abstract class Uri implements Parcelable {
     public static String decode(String s) { return null; }
 
     public abstract String getHost();
+
+    public abstract String getScheme();
+
+    public abstract int getPort();
 }

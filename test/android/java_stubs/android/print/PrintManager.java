@@ -1,5 +1,6 @@
 package android.print;
 
-public final class PrintManager {
+// Final on Android; open here so that the print channel's run can stand in for the print service.
+public class PrintManager {
     public PrintJob print(String printJobName, PrintDocumentAdapter documentAdapter, PrintAttributes attributes) { return null; }
 }

@@ -10,4 +10,6 @@ public interface WebResourceRequest {
     boolean hasGesture();
 
     boolean isRedirect();
+
+    String getMethod();
 }

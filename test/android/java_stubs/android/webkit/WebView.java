@@ -41,7 +41,15 @@ public class WebView extends AbsoluteLayout {
 
     public void clearHistory() {}
 
-    public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { return null; }
+    public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
+        return new PrintDocumentAdapter() {
+            @Override
+            public void onLayout(android.print.PrintAttributes oldAttributes, android.print.PrintAttributes newAttributes, android.os.CancellationSignal cancellationSignal, LayoutResultCallback callback, android.os.Bundle extras) {}
+
+            @Override
+            public void onWrite(android.print.PageRange[] pages, android.os.ParcelFileDescriptor destination, android.os.CancellationSignal cancellationSignal, WriteResultCallback callback) {}
+        };
+    }
 
     public String getUrl() { return null; }
 
