@@ -1,14 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
+import { followLinks, initialLink } from '../../platform/app_links';
 import { openPreferenceStore, webPageView } from '../../platform/services';
 import type { WebPageViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
+import { sitePageOfLink, startUrlWithLink } from './app_link';
 import { HandOffs } from './hand_off';
 import { pageCallbacks } from './page_callbacks';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
 import { loggedAddress } from './logged_address';
-import { loginStateAfter, sitePagesOf, startUrlFor } from './login_state';
+import { loginStateAfter, sitePagesOf } from './login_state';
 import { mainFrameWindowsScript } from './main_frame_windows';
 import { inAppOriginsOf, webOriginOf } from './navigation';
 import { PageStopped, Spinner } from './without_view';
@@ -40,6 +42,8 @@ export async function handlePageFinished(url: string): Promise<void> {
 }
 
 async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
+  // Read alongside the store, so that a run from a link starts no later than any other.
+  const link = initialLink();
   let isLoggedIn = false;
   try {
     const store = await openPreferenceStore();
@@ -51,7 +55,7 @@ async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
     // host's unhandled-rejection report, apart from any failure of the web view.
     void Promise.reject(error);
   }
-  initialUrl = startUrlFor(isLoggedIn, pages);
+  initialUrl = startUrlWithLink(await link, isLoggedIn, siteBaseUrl);
   return _initializeWebView(initialUrl, keeper, handOffs);
 }
 
@@ -96,6 +100,24 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
   const [handOffs] = useState(() => new HandOffs(() => AppState.currentState !== 'background'));
 
   useEffect(() => keeper.followAppState(), [keeper]);
+
+  // A page of the site that a link brought while no view was shown, for the next view.
+  const waitingLink = useRef<string>(undefined);
+  useEffect(() => {
+    const load = (page: string) => {
+      // In the view shown, so that back returns to where the admin was.
+      if (controller !== undefined) controller.loadRequest(page);
+      else waitingLink.current = page;
+    };
+    if (controller !== undefined && waitingLink.current !== undefined) {
+      controller.loadRequest(waitingLink.current);
+      waitingLink.current = undefined;
+    }
+    return followLinks((url) => {
+      const page = sitePageOfLink(url, siteBaseUrl);
+      if (page !== undefined) load(page);
+    });
+  }, [controller]);
 
   useEffect(() => {
     // A web view that cannot be made rejects here, unhandled, and the spinner stays.
