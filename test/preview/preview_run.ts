@@ -61,6 +61,7 @@ export function setupOf(options: Partial<PreviewOptions>, cwd: string): PreviewS
       demo: false,
       headless: true,
       fresh: false,
+      link: undefined,
       outDir: 'preview',
       timeoutSeconds: 30,
       chromiumArgs: [],

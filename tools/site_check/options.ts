@@ -1,4 +1,5 @@
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
+import { fingerprintOf } from './asset_links.ts';
 import { parsedArgs, siteAddressOption, timeoutSecondsFrom, UsageError } from '../command_line.ts';
 
 /** A site of the owner's, with the sign-in to try on it. */
@@ -22,13 +23,15 @@ export interface Options {
   readLinks: number;
   /** Whether the owner said yes to reading them beforehand, with no terminal to ask at. */
   yes: boolean;
+  /** The SHA-256 fingerprint of the app's signing certificate that the site must name. */
+  appCert: string | undefined;
 }
 
 export const defaultTimeoutSeconds = 15;
 
 export const usage =
   'usage: npm run site-check -- [ADDRESS | --demo] [--email EMAIL [--password PASSWORD]] ' +
-  '[--timeout SECONDS] [--out DIR] [--json FILE|-] [--read-links N [--yes]] ' +
+  '[--timeout SECONDS] [--out DIR] [--json FILE|-] [--read-links N [--yes]] [--app-cert SHA256] ' +
   '[--chromium-arg=FLAG]... (--help for more)';
 
 export const help = `usage: npm run site-check -- [ADDRESS] [options]
@@ -52,6 +55,9 @@ Chromium as the app's web view on a phone, and says what the app will make of it
                          something on the site (a link can cancel, delete or sign out): the
                          list is shown first, and asked about on the terminal
   --yes                  open the --read-links list without asking, as with no terminal
+  --app-cert SHA256      the SHA-256 fingerprint of the certificate the app is signed with,
+                         which the site's /.well-known/assetlinks.json must name for links
+                         to the site to open the app
   --chromium-arg=FLAG    a flag for Chromium, such as --host-resolver-rules=...; repeatable
   --demo                 serve the demo admin site on loopback and check that
   -h, --help             this help
@@ -89,6 +95,7 @@ export function optionsFrom(
         out: { type: 'string', default: 'site-check' },
         json: { type: 'string' },
         'read-links': { type: 'string' },
+        'app-cert': { type: 'string' },
         yes: { type: 'boolean', default: false },
         'chromium-arg': { type: 'string', multiple: true, default: [] },
         demo: { type: 'boolean', default: false },
@@ -112,6 +119,7 @@ export function optionsFrom(
     timeoutSeconds: timeoutSecondsFrom(values.timeout, defaultTimeoutSeconds, usage),
     readLinks: readLinksFrom(values['read-links'], values.yes, site, canAsk),
     yes: values.yes,
+    appCert: appCertFrom(values['app-cert']),
   };
 }
 
@@ -123,6 +131,17 @@ export function certificateCheckOff(chromiumArgs: string[]): string | undefined 
   return chromiumArgs.find((flag) =>
     /^--?(ignore-certificate-errors(-spki-list)?|allow-insecure-localhost)(=|$)/.test(flag),
   );
+}
+
+function appCertFrom(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const fingerprint = fingerprintOf(value);
+  if (fingerprint === undefined) {
+    throw new UsageError(
+      `--app-cert takes a SHA-256 fingerprint, 32 pairs of hex digits as AB:CD:…, not "${value}"; ${usage}`,
+    );
+  }
+  return fingerprint;
 }
 
 function readLinksFrom(
