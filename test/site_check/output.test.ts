@@ -102,15 +102,21 @@ describe('what a run leaves', () => {
     expect(rows[0]).toMatch(
       /^Login page answers +FAIL +https:\/\/quiet\.example\/admin\/adminLogin did not answer within 1\.5 s/,
     );
-    expect(rows.slice(1).map((row) => row.match(/ {2}(pass|FAIL|warn|skip) {2}/)?.[1])).toEqual(
-      Array(14).fill('skip'),
+    // The statement about the app is fetched apart from the pages, and answers.
+    const results = rows.map(
+      (row) =>
+        `${row.match(/^(.*?) {2}/)?.[1]}: ${row.match(/ {2}(pass|FAIL|warn|skip) {2}/)?.[1]}`,
     );
+    expect(results.slice(1).filter((result) => !result.endsWith(': skip'))).toEqual([
+      'Links to the site open the app: pass',
+    ]);
+    expect(results).toHaveLength(16);
     expect(rows[1]).toMatch(
       /^Login page loads with a trusted certificate +skip +not checked: the login page did not answer$/,
     );
     // No page finished and none was pictured, so neither list is printed.
     expect(stdout).not.toMatch(/Finished pages|Screenshots/);
-    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 15 checks failed.');
+    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 16 checks failed.');
     expect(stderr).not.toMatch(/Call log|Timeout \d+ms|\u001b/);
     expect(code).toBe(1);
   });

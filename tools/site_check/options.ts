@@ -62,8 +62,9 @@ Chromium as the app's web view on a phone, and says what the app will make of it
   --demo                 serve the demo admin site on loopback and check that
   -h, --help             this help
 
-By default it opens only what the app opens by itself: the login page, the dashboard, where the
-sign-in form leads, and where those redirect. A staging site whose certificate a phone does not
+By default it opens only what the app opens by itself, and the statement Android fetches to open
+the site's links in the app: /.well-known/assetlinks.json, the login page, the dashboard, where
+the sign-in form leads, and where those redirect. A staging site whose certificate a phone does not
 trust can be checked with --chromium-arg=--ignore-certificate-errors-spki-list=KEY_HASH (or
 --ignore-certificate-errors); its certificate is then not checked, and the app will refuse it.
 
