@@ -10,9 +10,9 @@ const { root } = require('./projects');
 
 // The gate `npm test` holds, as a ratio to the blank app to four decimals: a capability fits
 // under it or raises it by exactly its measured cost. The goal is the size the app aims at.
-// Last raised for the screen shown once a page keeps losing its renderer, taps to other sites
-// sent to the system browser and one hand-off at a time; docs/android.md keeps every raise.
-const budget = 1.0532;
+// Last raised for links to the site that open the app, at start and while it runs (3,524
+// bytes); docs/android.md keeps every raise.
+const budget = 1.0561;
 const goal = 1.035;
 
 /** @typedef {import('./bundle_modules').Module} Module */
