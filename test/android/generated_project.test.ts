@@ -262,6 +262,17 @@ const expectations: Expectation[] = [
     ],
   ],
 
+  // A link tapped while the app runs reaches its activity as a new intent (onNewIntent), which
+  // React Native hands the app as Linking's "url" event, and not a second activity of the app.
+  [
+    'the main activity takes links as new intents of the one running',
+    (p) =>
+      components(p).find((c) => attributes(c)['android:name'] === '.MainActivity')?.$?.[
+        'android:launchMode'
+      ],
+    () => 'singleTask',
+  ],
+
   // The patch changes the sources the new architecture compiles; the keyboard padding assumes
   // the app draws edge to edge.
   ['the new architecture is on', (p) => p.gradleProperty('newArchEnabled'), () => 'true'],
