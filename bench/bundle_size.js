@@ -10,10 +10,9 @@ const { root } = require('./projects');
 
 // The gate `npm test` holds, as a ratio to the blank app to four decimals: a capability fits
 // under it or raises it by exactly its measured cost. The goal is the size the app aims at.
-// Last raised for the in-app origins list read by one rule with the build's check, origins
-// compared by scheme, host and port, and the origins a form may post to handed to the view;
-// docs/android.md keeps every raise.
-const budget = 1.0539;
+// Last raised for links to the site that open the app, at start and while it runs (3,524
+// bytes); docs/android.md keeps every raise.
+const budget = 1.0568;
 const goal = 1.035;
 
 /** @typedef {import('./bundle_modules').Module} Module */

@@ -161,6 +161,10 @@ const turboModules = {
     addListener() {},
     removeListeners() {},
   },
+  // A launch from the home screen: no VIEW intent, so no link (IntentModule.getInitialURL).
+  IntentAndroid: {
+    getInitialURL: () => new Promise((resolve) => setImmediate(() => resolve(null))),
+  },
   // Looked up while modules load; nothing is called on them before the first page request.
   ImageLoader: {},
   DeviceEventManager: {},
@@ -177,6 +181,8 @@ const absentModules = new Set([
   'NativeUnimoduleProxy',
   'PlatformLocalStorage',
   'RNC_AsyncSQLiteDBStorage',
+  // Linking's iOS side, which Android has not.
+  'LinkingManager',
 ]);
 const turboModuleStubs = new Map(
   Object.entries(turboModules).map(([name, members]) => [name, nativeObject(name, members)]),

@@ -91,7 +91,8 @@ test('the engine gets its settings, no bridge, and one plain GET of the first ad
     allowsFullscreenVideo: true,
     messagingEnabled: false,
   });
-  expect(engine.props.newSource).toEqual({ uri: start });
+  // Nothing but the address reaches the engine's request: the count is the view manager's alone.
+  expect(engine.props.newSource).toEqual({ uri: start, request: 1 });
   // No bridge into the app, no credentials (so HTTP authentication is cancelled), and remote
   // debugging left to the build type. The native answers live in patches/.
   for (const prop of [
@@ -101,6 +102,19 @@ test('the engine gets its settings, no bridge, and one plain GET of the first ad
   ]) {
     expect(engine.props[prop]).toBeUndefined();
   }
+});
+
+test('a request while the view is shown reaches the engine, the first address again too', () => {
+  const { controller } = showWebView();
+  const link = 'https://quorvix.example/admin/orders/1042';
+  const sources = [link, start].map((url) => {
+    act(() => controller.loadRequest(url));
+    return screen.getByTestId('web_view').props.newSource;
+  });
+  expect(sources).toEqual([
+    { uri: link, request: 2 },
+    { uri: start, request: 3 },
+  ]);
 });
 
 test('the main-frame script goes to the engine for the main frame only', () => {

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Linking } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
@@ -20,7 +21,8 @@ class Controller implements WebPageViewController {
   // The library declares `WebView<P = undefined>` (index.d.ts), so the bare type has `never` props
   // and an element given a ref of that type does not type-check; `object` restores them.
   private webView: WebView<object> | null = null;
-  source: { uri: string } | undefined;
+  source: { uri: string; request: number } | undefined;
+  private readonly sourceListeners = new Set<() => void>();
   mainFrameScript: string | undefined;
   printOrigin: string | undefined;
   postOrigins: string | undefined;
@@ -37,8 +39,15 @@ class Controller implements WebPageViewController {
   }
 
   loadRequest(url: string): void {
-    this.source = { uri: url };
+    // The view manager only sees a source that differs from the last, so each request is counted.
+    this.source = { uri: url, request: (this.source?.request ?? 0) + 1 };
+    for (const listener of this.sourceListeners) listener();
   }
+
+  readonly followSource = (listener: () => void): (() => void) => {
+    this.sourceListeners.add(listener);
+    return () => this.sourceListeners.delete(listener);
+  };
 
   setMainFrameScript(script: string): void {
     this.mainFrameScript = script;
@@ -83,7 +92,8 @@ function ControllerView({
 }) {
   // Views are only ever made for this adapter's own controllers.
   const own = controller as Controller;
-  const { attach, source, mainFrameScript, printOrigin, postOrigins } = own;
+  const source = useSyncExternalStore(own.followSource, () => own.source);
+  const { attach, mainFrameScript, printOrigin, postOrigins } = own;
   return (
     <WebView
       ref={attach}

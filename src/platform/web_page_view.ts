@@ -82,7 +82,9 @@ export interface WebPageViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void;
   /**
    * Requests `url` by GET with no extra headers. The request goes out when the view bound to
-   * this controller mounts, so make it before the view is shown; it is issued once.
+   * this controller mounts, so make it before the view is shown; it is issued once. A request
+   * made while the view is shown loads in it at once, as a new history entry, without asking
+   * the delegate; the engine skips it when `url` is the page it shows.
    */
   loadRequest(url: string): void;
   /**

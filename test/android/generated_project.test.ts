@@ -239,18 +239,38 @@ const expectations: Expectation[] = [
     () => ['.MainActivity'],
   ],
   [
-    'the launcher intent filter is the only one (no scheme or link filter)',
+    "the launcher's intent filter and the site's https links are the only ones (no other scheme)",
     (p) =>
       components(p)
         .flatMap((c) => (c['intent-filter'] ?? []) as XmlElement[])
-        .map((f) => ({ actions: names(f.action), categories: names(f.category), data: f.data })),
+        .map((f) => ({
+          actions: names(f.action),
+          categories: names(f.category),
+          data: f.data && (f.data as XmlElement[]).map(attributes),
+        })),
     () => [
       {
         actions: ['android.intent.action.MAIN'],
         categories: ['android.intent.category.LAUNCHER'],
         data: undefined,
       },
+      {
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+        data: [{ 'android:scheme': 'https', 'android:host': 'quorvix.example' }],
+      },
     ],
+  ],
+
+  // A link tapped while the app runs reaches its activity as a new intent (onNewIntent), which
+  // React Native hands the app as Linking's "url" event, and not a second activity of the app.
+  [
+    'the main activity takes links as new intents of the one running',
+    (p) =>
+      components(p).find((c) => attributes(c)['android:name'] === '.MainActivity')?.$?.[
+        'android:launchMode'
+      ],
+    () => 'singleTask',
   ],
 
   // The patch changes the sources the new architecture compiles; the keyboard padding assumes
@@ -542,6 +562,32 @@ const uploadKey: Environment = {
   QUORVIX_UPLOAD_KEY_ALIAS: 'alias-secret-0b8e',
   QUORVIX_UPLOAD_KEY_PASSWORD: 'key-secret-c3a5',
 };
+/** The App Links filters of the main activity: whether Android verifies each, and its data. */
+const siteLinkFilters = (p: PrebuiltProject) =>
+  components(p)
+    .flatMap((c) => (c['intent-filter'] ?? []) as XmlElement[])
+    .filter((f) => names(f.action).includes('android.intent.action.VIEW'))
+    .map((f) => ({
+      autoVerify: attributes(f)['android:autoVerify'],
+      data: ((f.data ?? []) as XmlElement[]).map(attributes),
+    }));
+
+const https = (host: string) => ({ 'android:scheme': 'https', 'android:host': host });
+// The data of the one verified filter each address gets: the base path and the pages under it,
+// not "/shopping". Android verifies a host on its default port alone, so a site at a port of its
+// own gets none, and its links open in the browser.
+const siteLinkData: Record<string, object[][]> = {
+  'https://quorvix.example': [[https('quorvix.example')]],
+  'https://admin.example.com': [[https('admin.example.com')]],
+  'https://example.com/shop': [
+    [
+      { ...https('example.com'), 'android:path': '/shop' },
+      { ...https('example.com'), 'android:pathPrefix': '/shop/' },
+    ],
+  ],
+  'https://admin.example.com:8443/panel': [],
+};
+
 const addressSources: [string, Environment, Record<string, string>, string][] = [
   ['no address', { [siteBaseUrlVariable]: undefined }, {}, 'https://quorvix.example'],
   [
@@ -555,6 +601,12 @@ const addressSources: [string, Environment, Record<string, string>, string][] = 
     { [siteBaseUrlVariable]: 'https://example.com/shop' },
     { '.env': `${siteBaseUrlVariable}=https://admin.example.com\n` },
     'https://example.com/shop',
+  ],
+  [
+    'an address at a port of its own',
+    { [siteBaseUrlVariable]: 'https://admin.example.com:8443/panel' },
+    {},
+    'https://admin.example.com:8443/panel',
   ],
 ];
 
@@ -575,6 +627,11 @@ describe.each(addressSources)('a project generated with %s', (_, env, files, add
         )
         ?.slice(1),
     ).toEqual([siteBaseUrlVariable, address]);
+  });
+
+  test('has Android verify the links to the pages of that address, and only those', () => {
+    const filters = siteLinkData[address]!.map((data) => ({ autoVerify: 'true', data }));
+    expect(siteLinkFilters(project)).toEqual(filters);
   });
 
   test("holds none of the upload key's values", () => {

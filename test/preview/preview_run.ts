@@ -81,6 +81,7 @@ export function setupOf(options: Partial<PreviewOptions>, cwd: string): PreviewS
       inAppOrigins: [],
       headless: true,
       fresh: false,
+      link: undefined,
       outDir: 'preview',
       timeoutSeconds: 30,
       chromiumArgs: [],

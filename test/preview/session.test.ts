@@ -210,3 +210,52 @@ describe('the keys', () => {
     expect(terminal.warned).toEqual([]);
   });
 });
+
+describe('links from other apps', () => {
+  test('--link starts at the page of the site it names, the flag read and kept', async () => {
+    const cwd = await tempDir();
+    const help = `${siteBaseUrl}/help`;
+    const run = await preview([siteBaseUrl, `--link=${help}`, ...siteArgs()], { cwd });
+    expect(lines(run.stdout).slice(0, 2)).toEqual(['isLoggedIn--- false', `Finished URL: ${help}`]);
+    const other = await preview([siteBaseUrl, '--link=https://partner.example/', ...siteArgs()], {
+      cwd,
+    });
+    expect(lines(other.stdout).slice(0, 2)).toEqual([
+      'isLoggedIn--- false',
+      `Finished URL: ${pages.loginUrl}`,
+    ]);
+  });
+
+  test('l takes a link typed at the terminal, Enter opens it in the app, Escape drops it', async () => {
+    const terminal = new Lines();
+    const setup = setupOf(
+      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) },
+      await tempDir(),
+    );
+    const session = await Preview.open(setup, terminal);
+    const keys = new PassThrough();
+    const help = `${siteBaseUrl}/help`;
+    try {
+      const following = followKeys(session, terminal, keys, new Promise(() => undefined));
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
+      const from = terminal.printed.length;
+      // Escape drops what was typed; a mistyped letter is taken back.
+      keys.write(`l${siteBaseUrl}/nowhere\u001bl${help}x\u007f\r`);
+      await terminal.until(`Finished URL: ${help}`, from);
+      expect(terminal.printed.slice(from)).toEqual([
+        'Link to open (Enter opens it, Escape cancels):',
+        'No link',
+        'Link to open (Enter opens it, Escape cancels):',
+        `Opening ${help} as a link tapped in another app`,
+        `Finished URL: ${help}`,
+      ]);
+      keys.write('b');
+      await terminal.until(`Finished URL: ${pages.loginUrl}`, from);
+      keys.write('q');
+      await following;
+    } finally {
+      await session.close();
+    }
+    expect(terminal.warned).toEqual([]);
+  });
+});

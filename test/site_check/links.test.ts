@@ -45,7 +45,7 @@ afterAll(() => sites?.close());
 const signIn = (host: string) => [`https://${host}`, `--email=${credentials.email}`];
 
 describe("the site's pages that a run opens", () => {
-  test('by default, only those the app opens itself: the login page and the dashboard', async () => {
+  test("by default, only those the app opens itself, and the statement Android reads to open the site's links in it", async () => {
     const cwd = await tempDir();
     const { code, stdout } = await siteCheck([...signIn(byDefault.host), '--json=-'], {
       sites,
@@ -53,7 +53,12 @@ describe("the site's pages that a run opens", () => {
       env: { SITE_CHECK_PASSWORD: credentials.password },
     });
     expect(new Set(byDefault.requestLog)).toEqual(
-      new Set(['GET /admin/adminLogin', 'POST /admin/adminLogin', 'GET /admin/dashboard']),
+      new Set([
+        'GET /.well-known/assetlinks.json',
+        'GET /admin/adminLogin',
+        'POST /admin/adminLogin',
+        'GET /admin/dashboard',
+      ]),
     );
     const report = JSON.parse(stdout) as JsonReport;
     expect(detailOf(report, 'downloads')).toBe(

@@ -102,9 +102,15 @@ describe('what a run leaves', () => {
     expect(rows[0]).toMatch(
       /^Login page answers +FAIL +https:\/\/quiet\.example\/admin\/adminLogin did not answer within 1\.5 s/,
     );
-    expect(rows.slice(1).map((row) => row.match(/ {2}(pass|FAIL|warn|skip) {2}/)?.[1])).toEqual(
-      Array(15).fill('skip'),
+    // The statement about the app is fetched apart from the pages, and answers.
+    const results = rows.map(
+      (row) =>
+        `${row.match(/^(.*?) {2}/)?.[1]}: ${row.match(/ {2}(pass|FAIL|warn|skip) {2}/)?.[1]}`,
     );
+    expect(results.slice(1).filter((result) => !result.endsWith(': skip'))).toEqual([
+      'Links to the site open the app: pass',
+    ]);
+    expect(results).toHaveLength(17);
     expect(rows[1]).toMatch(
       /^Login page loads with a trusted certificate +skip +not checked: the login page did not answer$/,
     );

@@ -58,7 +58,13 @@ const rows: Row[] = [
   {
     name: 'a certificate the engine does not trust',
     site: { host: 'untrusted.example', trusted: false },
-    verdicts: { ...allButLoadingSkipped, 'login-answers': 'skip', certificate: 'fail' },
+    verdicts: {
+      ...allButLoadingSkipped,
+      'login-answers': 'skip',
+      certificate: 'fail',
+      // Android's verifier refuses the certificate too.
+      'app-links': 'warn',
+    },
     shows: { certificate: 'net::ERR_CERT_AUTHORITY_INVALID' },
     // The app's web view finishes a failed load at the address that failed.
     finished: ['first start /admin/adminLogin'],

@@ -171,7 +171,10 @@ const each = (ids: string[], verdict: Verdict): Verdicts =>
   Object.fromEntries(ids.map((id) => [id, verdict]));
 
 /** Every row of the report passing. */
-export const allPass: Verdicts = each([...signedOutIds, ...signInIds, ...signedInIds], 'pass');
+export const allPass: Verdicts = each(
+  [...signedOutIds, ...signInIds, 'app-links', ...signedInIds],
+  'pass',
+);
 
 /** The rows that need a sign-in, skipped. */
 export const signInSkipped: Verdicts = each([...signInIds, ...signedInIds], 'skip');
@@ -180,10 +183,11 @@ export const signInSkipped: Verdicts = each([...signInIds, ...signedInIds], 'ski
 export const signedInSkipped: Verdicts = each(signedInIds, 'skip');
 
 /** Every row but the login page's two, skipped. */
-export const allButLoadingSkipped: Verdicts = each(
-  [...signedOutIds.slice(2), ...signInIds, ...signedInIds],
-  'skip',
-);
+export const allButLoadingSkipped: Verdicts = {
+  ...each([...signedOutIds.slice(2), ...signInIds, ...signedInIds], 'skip'),
+  // The statement is fetched before the login page, and answers at once.
+  'app-links': 'pass',
+};
 
 /** The rows read on signed-in pages, each warning but the one no fixture site but one asks for. */
 export const signedInWarn: Verdicts = { ...each(signedInIds, 'warn'), 'fetch-ahead': 'pass' };

@@ -1,4 +1,5 @@
 import express, { Router, type Response } from 'express';
+import appJson from '../../app.json' with { type: 'json' };
 
 import { serveOnLoopback, type LoopbackSites } from './loopback_https.ts';
 import { SiteSessions } from './site_sessions.ts';
@@ -66,9 +67,21 @@ export interface SiteVariant {
    * answers them 401; unless set, a sign-out goes to the login page.
    */
   signOut?: 'plain page' | 'unauthorized';
+  /**
+   * What the site publishes at /.well-known/assetlinks.json: the statement that opens its links
+   * in the app (`appCertificate`'s, unless set), one for another app, a redirect, or nothing.
+   */
+  appLinks?: 'app' | 'other app' | 'redirect' | 'none';
   /** Each request the site gets, as its method and path. */
   requestLog?: string[];
 }
+
+/** The fingerprint of the certificate the sites' statements name for the app. */
+export const appCertificate = Array.from({ length: 32 }, (_, i) =>
+  (i * 7 + 16).toString(16).toUpperCase().padStart(2, '0'),
+).join(':');
+
+const appPackage = appJson.expo.android.package;
 
 /** The acting links of `actingLinks`, in the order the dashboard holds them, with their text. */
 export const actingLinks = [
@@ -165,6 +178,26 @@ function siteRoutes(variant: SiteVariant, sessions: SiteSessions): Router {
     else if (delayMs !== Infinity) {
       const timer = setTimeout(answer, delayMs);
       response.on('close', () => clearTimeout(timer));
+    }
+  });
+  routes.get('/.well-known/assetlinks.json', (request, response) => {
+    const appLinks = variant.appLinks ?? 'app';
+    // The statement is public: a request that carries the site's cookies is not Android's.
+    if (request.headers.cookie !== undefined) response.status(400).send('Cookies sent');
+    else if (appLinks === 'none') response.sendStatus(404);
+    else if (appLinks === 'redirect') response.redirect('/static/assetlinks.json');
+    else {
+      const package_name = appLinks === 'app' ? appPackage : 'com.example.other';
+      response.json([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name,
+            sha256_cert_fingerprints: [appCertificate],
+          },
+        },
+      ]);
     }
   });
   routes.get('/admin/signInFrame', (_, response) => {

@@ -17,6 +17,8 @@ export interface PreviewOptions {
   headless: boolean;
   /** Start as a first install: the stored flag and the site's cookies forgotten. */
   fresh: boolean;
+  /** Start as a tap on this link in another app does, with its address as given. */
+  link: string | undefined;
   outDir: string;
   timeoutSeconds: number;
   chromiumArgs: string[];
@@ -40,7 +42,7 @@ export const defaultTimeoutSeconds = 30;
 export const stateFolder = '.preview';
 
 export const usage =
-  'usage: npm run preview -- [ADDRESS | --demo] [--headless] [--fresh] [--out DIR] ' +
+  'usage: npm run preview -- [ADDRESS | --demo] [--headless] [--fresh] [--link URL] [--out DIR] ' +
   '[--timeout SECONDS] [--chromium-arg=FLAG]... (--help for more)';
 
 export const help = `usage: npm run preview -- [ADDRESS] [options]
@@ -49,13 +51,14 @@ export const help = `usage: npm run preview -- [ADDRESS] [options]
 Runs the app itself on this machine, in a phone-sized Chromium window, at ADDRESS (else
 ${siteBaseUrlVariable} from the environment or .env). The terminal shows the app's console
 lines, the windows pages open and what the app hands to the phone's apps or the system browser.
-Keys: b back, r restart (the stored flag and the cookies kept), q quit; closing the window
-quits too. What a phone keeps across runs is kept in ${stateFolder}/, one folder per site.
+Keys: b back, l a link tapped in another app (type it, then Enter), r restart (the stored
+flag and the cookies kept), q quit; closing the window quits too. What a phone keeps across runs is kept in ${stateFolder}/, one folder per site.
 
   --demo                 serve the demo admin site on loopback and run the app on it
   --headless             no window (also without a display): print the lines until the first
                          page has finished, write a picture of the screen, and exit
   --fresh                start as a first install
+  --link URL             start as a tap on the link URL in another app does
   --out DIR              where the picture goes (default preview)
   --timeout SECONDS      how long the first page may take without a window (default ${defaultTimeoutSeconds})
   --chromium-arg=FLAG    a flag for Chromium, such as --host-resolver-rules=...; repeatable
@@ -85,6 +88,7 @@ export function optionsFrom(
         demo: { type: 'boolean', default: false },
         headless: { type: 'boolean', default: false },
         fresh: { type: 'boolean', default: false },
+        link: { type: 'string' },
         out: { type: 'string', default: 'preview' },
         timeout: { type: 'string' },
         'chromium-arg': { type: 'string', multiple: true, default: [] },
@@ -106,6 +110,7 @@ export function optionsFrom(
     inAppOrigins: values.demo ? [] : inAppOriginsOption(env, dotEnv),
     headless: values.headless || !hasDisplay,
     fresh: values.fresh,
+    link: values.link,
     outDir: values.out,
     timeoutSeconds: timeoutSecondsFrom(values.timeout, defaultTimeoutSeconds, usage),
     chromiumArgs: values['chromium-arg'],

@@ -13,7 +13,7 @@ import {
   type AppRun,
   type DeviceWatcher,
 } from '../web_view_stand_in/device';
-import type { OpenedApp } from '../web_view_stand_in/intent_native_module';
+import { linkIntent, type OpenedApp } from '../web_view_stand_in/intent_native_module';
 import type { PrintDialog } from '../web_view_stand_in/print_channel';
 import { stateFolder, type PreviewOptions, type PreviewSetup } from './options';
 import { keptState, stateDirOf } from './state';
@@ -94,13 +94,14 @@ export class Preview {
     closers: (() => Promise<unknown>)[],
     watcher: Watcher,
     prints: Prints,
+    link: string | undefined,
   ) {
     this.device = device;
     this.profile = profile;
     this.closers = closers;
     this.prints = prints;
     this.firstPage = watcher.firstPage;
-    this.run = device.start();
+    this.run = device.start(link === undefined ? undefined : linkIntent(link));
     prints.follow(() => this.run.engine().openedPrintDialogs());
     // The phone's apps are lines of the terminal here, so the user is back in the app at once,
     // as on a phone after leaving the dialler.
@@ -154,7 +155,7 @@ export class Preview {
         await profile.context.newPage();
       }
       const prints = new Prints(resolve(setup.cwd, options.outDir), setup.cwd, terminal);
-      return new Preview(device, profile, closers, watcher, prints);
+      return new Preview(device, profile, closers, watcher, prints, options.link);
     } catch (error) {
       await closeAll(closers);
       throw error;
@@ -164,6 +165,11 @@ export class Preview {
   /** The system back action. */
   back(): void {
     this.run.pressBack();
+  }
+
+  /** A tap on `url` in another app, which Android hands to the running app. */
+  openLink(url: string): void {
+    this.run.receiveIntent(linkIntent(url));
   }
 
   /** A new run of the app, which finds what the phone kept: the stored flag and the cookies. */
@@ -401,7 +407,7 @@ export async function windowed(
     await until;
     return exitCodes.finished;
   }
-  terminal.print('Keys: b back, r restart, q quit (or close the window)');
+  terminal.print('Keys: b back, l link, r restart, q quit (or close the window)');
   await followKeys(preview, terminal, keys, until);
   return exitCodes.finished;
 }
@@ -421,8 +427,36 @@ export async function followKeys(
   let quit: () => void = () => undefined;
   const quitting = new Promise<void>((resolve) => (quit = resolve));
   let restarting = Promise.resolve();
+  // The link being typed after `l`, until Enter opens it or Escape drops it.
+  let link: string | undefined;
+  const onLinkKey = (key: string) => {
+    if (key === '\r' || key === '\n') {
+      const typed = link!.trim();
+      link = undefined;
+      if (typed === '') return terminal.print('No link');
+      terminal.print(`Opening ${typed} as a link tapped in another app`);
+      preview.openLink(typed);
+    } else if (key === '\u001b') {
+      link = undefined;
+      terminal.print('No link');
+    } else if (key === '\u007f' || key === '\b') {
+      link = link!.slice(0, -1);
+    } else if (key === '\u0003') {
+      process.kill(process.pid, 'SIGINT');
+    } else if (key >= ' ') {
+      link += key;
+    }
+  };
   const onKey = (chunk: string | Buffer) => {
     for (const key of String(chunk)) {
+      if (link !== undefined) {
+        onLinkKey(key);
+        continue;
+      }
+      if (key === 'l') {
+        link = '';
+        terminal.print('Link to open (Enter opens it, Escape cancels):');
+      }
       if (key === 'q' || key === '\u0004') quit();
       // A terminal in raw mode sends Ctrl-C as a key: the same as the signal.
       if (key === '\u0003') process.kill(process.pid, 'SIGINT');

@@ -1,4 +1,5 @@
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
+import { fingerprintOf } from './asset_links.ts';
 import {
   inAppOriginsOption,
   parsedArgs,
@@ -30,13 +31,15 @@ export interface Options {
   readLinks: number;
   /** Whether the owner said yes to reading them beforehand, with no terminal to ask at. */
   yes: boolean;
+  /** The SHA-256 fingerprint of the app's signing certificate that the site must name. */
+  appCert: string | undefined;
 }
 
 export const defaultTimeoutSeconds = 15;
 
 export const usage =
   'usage: npm run site-check -- [ADDRESS | --demo] [--email EMAIL [--password PASSWORD]] ' +
-  '[--timeout SECONDS] [--out DIR] [--json FILE|-] [--open-links N [--yes]] ' +
+  '[--timeout SECONDS] [--out DIR] [--json FILE|-] [--open-links N [--yes]] [--app-cert SHA256] ' +
   '[--chromium-arg=FLAG]... (--help for more)';
 
 export const help = `usage: npm run site-check -- [ADDRESS] [options]
@@ -63,12 +66,16 @@ Chromium as the app's web view on a phone, and says what the app will make of it
                          the first link after which it does not (--read-links: the same,
                          for one release more)
   --yes                  open the --open-links list without asking, as with no terminal
+  --app-cert SHA256      the SHA-256 fingerprint of the certificate the app is signed with,
+                         which the site's /.well-known/assetlinks.json must name for links
+                         to the site to open the app
   --chromium-arg=FLAG    a flag for Chromium, such as --host-resolver-rules=...; repeatable
   --demo                 serve the demo admin site on loopback and check that
   -h, --help             this help
 
-By default it opens only what the app opens by itself: the login page, the dashboard, where the
-sign-in form leads, and where those redirect. A staging site whose certificate a phone does not
+By default it opens only what the app opens by itself, and the statement Android fetches to open
+the site's links in the app: /.well-known/assetlinks.json, the login page, the dashboard, where
+the sign-in form leads, and where those redirect. A staging site whose certificate a phone does not
 trust can be checked with --chromium-arg=--ignore-certificate-errors-spki-list=KEY_HASH (or
 --ignore-certificate-errors); its certificate is then not checked, and the app will refuse it.
 
@@ -102,6 +109,7 @@ export function optionsFrom(
         'open-links': { type: 'string' },
         // The option's name before it said what it does: taken for one release more.
         'read-links': { type: 'string' },
+        'app-cert': { type: 'string' },
         yes: { type: 'boolean', default: false },
         'chromium-arg': { type: 'string', multiple: true, default: [] },
         demo: { type: 'boolean', default: false },
@@ -126,6 +134,7 @@ export function optionsFrom(
     timeoutSeconds: timeoutSecondsFrom(values.timeout, defaultTimeoutSeconds, usage),
     readLinks: readLinksFrom(openLinksValue(values), values.yes, site, canAsk),
     yes: values.yes,
+    appCert: appCertFrom(values['app-cert']),
   };
 }
 
@@ -147,6 +156,17 @@ function openLinksValue(values: {
     throw new UsageError(`--read-links is the former name of --open-links: give one; ${usage}`);
   }
   return values['open-links'] ?? values['read-links'];
+}
+
+function appCertFrom(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const fingerprint = fingerprintOf(value);
+  if (fingerprint === undefined) {
+    throw new UsageError(
+      `--app-cert takes a SHA-256 fingerprint, 32 pairs of hex digits as AB:CD:…, not "${value}"; ${usage}`,
+    );
+  }
+  return fingerprint;
 }
 
 function readLinksFrom(

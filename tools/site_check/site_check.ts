@@ -1,5 +1,6 @@
 // `npm run site-check`: a site seen through the app's own rules, in the engine the app runs.
 import { rm, writeFile } from 'node:fs/promises';
+import appJson from '../../app.json' with { type: 'json' };
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -7,6 +8,7 @@ import { chromiumStartProblem, findChromiumExecutable } from '../chromium/chromi
 import { dotEnv, outDirOption, UsageError } from '../command_line.ts';
 import { launchPhoneChromium, phone, type ChromiumProfile } from '../chromium/phone_chromium.ts';
 import { sitePagesOf, startUrlFor, type SitePages } from '../../src/web_view/screen/login_state.ts';
+import { appLinksCheck, statementUrlOf, type StatementAnswer } from './asset_links.ts';
 import { serveDemo, type Demo } from './demo.ts';
 import { certificateCheckOff, help, optionsFrom, usage, type Options } from './options.ts';
 import { withoutPassword } from './password.ts';
@@ -53,6 +55,9 @@ interface Target {
   siteBaseUrl: string;
   credentials: Credentials | undefined;
 }
+
+// The app's package, which the site's statement must name.
+const appPackage = appJson.expo.android.package;
 
 /** Writes lines of progress or trouble, where the report on stdout does not take them. */
 function say(lines: string): void {
@@ -283,6 +288,65 @@ async function readSignedIn(
   return pages;
 }
 
+/** What the engine tells of an answer it holds back (Fetch.requestPaused at the response). */
+interface PausedResponse {
+  requestId: string;
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
+}
+
+/**
+ * The site's answer for its statement about the app, as Android's verifier asks for it: a GET
+ * with no cookies (the profile has none before the first start), whose redirect is not followed.
+ * Chromium follows a redirect before Playwright's routes hear of it, so the answer is taken
+ * where the engine pauses it, and a redirect stopped there.
+ */
+async function statementAnswer(
+  context: BrowserContext,
+  siteBaseUrl: string,
+  timeoutMs: number,
+): Promise<StatementAnswer | undefined> {
+  if (new URL(siteBaseUrl).port !== '') return undefined;
+  const url = statementUrlOf(siteBaseUrl);
+  say(`Fetching ${url}, as Android does to verify the app's links`);
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    const paused = new Promise<PausedResponse>((resolve) =>
+      cdp.once('Fetch.requestPaused', resolve),
+    );
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: url, requestStage: 'Response' }] });
+    const loading = page.goto(url, { timeout: timeoutMs }).then(
+      () => ({ error: 'the answer was not held' }),
+      (error: unknown) => ({ error: messageOf(error) }),
+    );
+    const answer = await Promise.race([paused, loading]);
+    if ('error' in answer) return answer;
+    const { requestId, responseStatusCode: status = 0, responseHeaders = [] } = answer;
+    const header = (name: string) =>
+      responseHeaders.find((h) => h.name.toLowerCase() === name)?.value;
+    const redirectedTo = status >= 300 && status < 400 ? header('location') : undefined;
+    const body =
+      redirectedTo === undefined
+        ? await cdp.send('Fetch.getResponseBody', { requestId })
+        : { body: '', base64Encoded: false };
+    // Read, the answer goes no further: the page shows nothing, and a redirect leads nowhere.
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    await loading;
+    await cdp.detach();
+    return {
+      status,
+      contentType: header('content-type') ?? '',
+      body: body.base64Encoded ? Buffer.from(body.body, 'base64').toString('utf8') : body.body,
+      ...(redirectedTo === undefined ? {} : { redirectedTo }),
+    };
+  } catch (error) {
+    return { error: messageOf(error) };
+  } finally {
+    await page.close();
+  }
+}
+
 async function launch(executable: string, options: Options, demo?: Demo): Promise<ChromiumProfile> {
   try {
     return await launchPhoneChromium(executable, [
@@ -310,6 +374,7 @@ async function checkSite(
   const timeoutMs = options.timeoutSeconds * 1000;
   context.setDefaultTimeout(timeoutMs);
   const steps = new Steps(context, options.outDir, timeoutMs, reported);
+  const statement = await statementAnswer(context, siteBaseUrl, timeoutMs);
   say(`Opening ${startUrlFor(false, site)}, as a first start does`);
   // The profile's first tab plays the app's web view.
   const login = new PageWatch(context.pages()[0] ?? (await context.newPage()), reported);
@@ -357,7 +422,7 @@ async function checkSite(
   }
   return {
     site: siteBaseUrl,
-    checks: checksOf(seen),
+    checks: checksOf(seen, [appLinksCheck(siteBaseUrl, statement, appPackage, options.appCert)]),
     finished: steps.finished,
     screenshots: steps.screenshots,
   };

@@ -67,7 +67,8 @@ type Verdict = { ok: boolean; detail: string };
 /** A verdict, or why the check could not run. */
 type Outcome = Verdict | { notRun: string };
 
-export function checksOf(seen: Observations): Check[] {
+/** The checks of what was seen, `more` of them after the app's own, then the warnings. */
+export function checksOf(seen: Observations, more: Check[] = []): Check[] {
   const outcomes = outcomesOf(seen);
   const checks = (Object.keys(names) as CheckId[]).map((id): Check => {
     const outcome = outcomes[id];
@@ -76,7 +77,7 @@ export function checksOf(seen: Observations): Check[] {
     }
     return { id, name: names[id], result: outcome.ok ? 'pass' : 'fail', detail: outcome.detail };
   });
-  return [...checks, ...warningsOf(seen.signedInPages ?? notSignedIn(seen), seen)];
+  return [...checks, ...more, ...warningsOf(seen.signedInPages ?? notSignedIn(seen), seen)];
 }
 
 /** Whether the page after sending the sign-in says the site refused the e-mail and password. */

@@ -354,10 +354,18 @@ export class AndroidEngine {
     this.turn = this.tab.catch(onFailure);
   }
 
+  /**
+   * RNCWebViewManagerImpl.loadSource: the keys it reads, and nothing when the view already shows
+   * the address (WebView.getUrl).
+   */
   loadSource(source: NativeSource | undefined): void {
-    if (source?.uri === undefined) return;
-    this.requestedSources.push(source);
-    const { uri } = source;
+    if (source?.uri === undefined || source.uri === this.view.url) return;
+    const { uri, method, headers, body } = source;
+    this.requestedSources.push(
+      Object.fromEntries(
+        Object.entries({ uri, method, headers, body }).filter(([, v]) => v !== undefined),
+      ),
+    );
     this.command(() => this.navigation((tab) => tab.goto(uri, { waitUntil: 'commit' })));
   }
 

@@ -18,7 +18,13 @@ import type { PrintDialog } from './print_channel';
 import type { ChromiumProfile } from '../chromium/phone_chromium';
 import { pauseActivity, resumeActivity, withAppStateNativeModule } from './app_state_native_module';
 import { DeviceStorage } from './device_storage';
-import { PhoneApps, type OpenedApp } from './intent_native_module';
+import {
+  deliverNewIntent,
+  launcherIntent,
+  PhoneApps,
+  type ActivityIntent,
+  type OpenedApp,
+} from './intent_native_module';
 import { withWebViewNativeModule } from './web_view_native_module';
 
 // No single wait of a run, for the app or for the engine, takes longer than this.
@@ -104,9 +110,13 @@ export class Device {
     return new Device(profile, options);
   }
 
-  /** Starts the app as a new process: fresh modules, so `initialUrl` and all state start anew. */
-  start(): AppRun {
+  /**
+   * Starts the app as a new process, its activity with `intent` (the launcher's unless given):
+   * fresh modules, so `initialUrl` and all state start anew.
+   */
+  start(intent: ActivityIntent = launcherIntent): AppRun {
     if (this.run !== undefined) throw new Error('The app is already running on this device');
+    this.phoneApps.startIntent = intent;
     jest.resetModules();
     this.registerNativeStandIns();
     // A launch brings the app's activity to the screen.
@@ -117,9 +127,9 @@ export class Device {
   }
 
   /** Ends the running app, once its storage writes are done, and starts it again. */
-  async restart(): Promise<AppRun> {
+  async restart(intent?: ActivityIntent): Promise<AppRun> {
     await this.stop();
-    return this.start();
+    return this.start(intent);
   }
 
   async stop(): Promise<void> {
@@ -187,6 +197,10 @@ export class Device {
   currentEngine(): AndroidEngine {
     if (this.engine === undefined) throw new Error('The app shows no web view');
     return this.engine;
+  }
+
+  isActivityResumed(): boolean {
+    return this.activityResumed;
   }
 
   /** The app's activity leaves the screen, or comes back: its views hear of it too. */
@@ -322,6 +336,16 @@ export class AppRun {
   toForeground(): void {
     this.device.setActivityResumed(true);
     this.library.act(() => resumeActivity(this.reactNative.DeviceEventEmitter));
+  }
+
+  /**
+   * Another app hands `intent` to the running app, as Android does to its single-task activity:
+   * the activity comes back to the screen with the new intent (onNewIntent, then onResume).
+   */
+  receiveIntent(intent: ActivityIntent): void {
+    if (this.device.isActivityResumed()) this.toBackground();
+    this.library.act(() => deliverNewIntent(this.reactNative.DeviceEventEmitter, intent));
+    this.toForeground();
   }
 
   /** How often the back action went on to the system, which would close the app. */

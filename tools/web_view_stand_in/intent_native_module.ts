@@ -4,6 +4,8 @@
 // every address handed on reaches the app of the phone that takes it, and what the app may ask
 // about follows Android's package visibility.
 
+import type { DeviceEventEmitter } from 'react-native';
+
 const linkingPath = 'react-native/Libraries/Linking/Linking';
 const nativeModulePath = 'react-native/Libraries/Linking/NativeIntentAndroid';
 
@@ -24,6 +26,32 @@ const visibleSchemes = new Set(['https']);
 /** The scheme of `url` as android.net.Uri parses it, letter case kept. */
 const schemeOf = (url: string) => /^([^:/?#]+):/.exec(url)?.[1] ?? '';
 
+const viewAction = 'android.intent.action.VIEW';
+
+/** An intent that reaches the app's activity: its action, and its data as its sender wrote it. */
+export interface ActivityIntent {
+  action: string;
+  data?: string;
+}
+
+/** What the launcher sends: no address. */
+export const launcherIntent: ActivityIntent = { action: 'android.intent.action.MAIN' };
+
+/** A tap on `url` in another app, once Android has chosen the app for it. */
+export const linkIntent = (url: string): ActivityIntent => ({ action: viewAction, data: url });
+
+/** Where Android's IntentModule and ReactHost leave their events: React Native's DeviceEventEmitter. */
+type DeviceEvents = Pick<typeof DeviceEventEmitter, 'emit'>;
+
+/**
+ * ReactHostImpl.onNewIntent, for an intent that reaches the running activity: a VIEW intent
+ * with data becomes Linking's "url" event (DeviceEventManagerModule.emitNewIntentReceived),
+ * any other says nothing to the app.
+ */
+export function deliverNewIntent(events: DeviceEvents, { action, data }: ActivityIntent): void {
+  if (action === viewAction && data !== undefined) events.emit('url', { url: data });
+}
+
 /** An app of the phone showing an address it was handed. */
 export interface OpenedApp {
   app: string;
@@ -33,6 +61,9 @@ export interface OpenedApp {
 export class PhoneApps {
   /** Every address the phone's apps were handed, in order, as the intent carried it. */
   readonly opened: OpenedApp[] = [];
+
+  /** The intent the app's activity was started with, as `getIntent()` returns it. */
+  startIntent: ActivityIntent = launcherIntent;
 
   /**
    * `onOpened` hears of each address as an app of the phone takes it, and the screen with it:
@@ -64,6 +95,11 @@ export class PhoneApps {
         }
         this.opened.push({ app, url: data });
         this.onOpened({ app, url: data });
+      },
+      // IntentModule.getInitialURL: the data of a VIEW intent, else null.
+      getInitialURL: async (): Promise<string | null> => {
+        const { action, data } = this.startIntent;
+        return action === viewAction && data !== undefined ? data : null;
       },
       // IntentModule.canOpenURL: whether resolveActivity finds an app the app can see.
       canOpenURL: async (url: string): Promise<boolean> => {

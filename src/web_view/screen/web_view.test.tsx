@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { ScreenDevice, type ScreenRun } from '../../../test/screen_device';
 import { unhandledRejectionsDuring } from '../../../test/unhandled_rejections';
@@ -81,6 +81,35 @@ describe('starting a run', () => {
     expect(device.lines).toEqual([]);
     expect(run.controllers).toHaveLength(1);
     expect(run.controllers[0]!.requests).toEqual([loginUrl]);
+  });
+
+  test("an intent that cannot be read reports the failure and opens the flag's page", async () => {
+    const device = new ScreenDevice({ 'quorvix.isLoggedIn': 'true' });
+    jest
+      .mocked(Linking.getInitialURL)
+      .mockRejectedValueOnce(new Error('Could not get the initial URL : no activity'));
+    let run!: ScreenRun;
+    const failures = await unhandledRejectionsDuring(async () => {
+      run = device.start();
+      await screen.findByTestId('app_webview');
+    });
+    expect(failures).toEqual(['Could not get the initial URL : no activity']);
+    expect(device.lines).toEqual(['isLoggedIn--- true']);
+    expect(run.controllers[0]!.requests).toEqual([dashboardUrl]);
+  });
+
+  test('a link that arrives before the web view is shown loads in it once it is', async () => {
+    const device = new ScreenDevice();
+    const links: ((event: { url: string }) => void)[] = [];
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_, listener) => {
+      links.push(listener);
+      return { remove: () => links.splice(links.indexOf(listener), 1) };
+    });
+    const run = device.start();
+    const link = `${siteBaseUrl}/admin/orders/1042`;
+    act(() => links.forEach((listener) => listener({ url: link })));
+    const controller = await run.shown();
+    expect(controller.requests).toEqual([loginUrl, link]);
   });
 
   test('a web view that cannot be created leaves the spinner and reports the failure', async () => {

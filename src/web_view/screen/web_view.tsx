@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
+import { followLinks, initialLink } from '../../platform/app_links';
 import { openPreferenceStore, webPageView } from '../../platform/services';
 import type { PreferenceStore } from '../../platform/preference_store';
 import type { WebPageViewController } from '../../platform/web_page_view';
 import type { ColorScheme } from '../../theme/color_scheme';
+import { sitePageOfLink, startUrlWithLink } from './app_link';
 import { HandOffs } from './hand_off';
 import { pageCallbacks } from './page_callbacks';
 import { KeyboardSafeAreaView } from './keyboard_safe_area_view';
@@ -27,6 +29,12 @@ const inAppOrigins = inAppOriginsOf(siteBaseUrl, process.env.EXPO_PUBLIC_IN_APP_
 // The site's own main frame alone may print.
 const siteOrigin = webOriginOf(siteBaseUrl)!;
 
+/**
+ * The address the run started from; set once, when the stored login state has been read or
+ * could not be.
+ */
+let initialUrl: string | undefined;
+
 /** The store once it has opened: its login state chooses the page a start opens. */
 let preferences: PreferenceStore | undefined;
 
@@ -47,6 +55,8 @@ export async function handlePageFinished(url: string): Promise<void> {
 }
 
 async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
+  // Read alongside the store, so that a run from a link starts no later than any other.
+  const link = initialLink();
   let isLoggedIn = false;
   try {
     const store = await openPreferenceStore();
@@ -59,7 +69,8 @@ async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
     // host's unhandled-rejection report, apart from any failure of the web view.
     void Promise.reject(error);
   }
-  return _initializeWebView(startUrlFor(isLoggedIn, pages), keeper, handOffs);
+  initialUrl = startUrlWithLink(await link, isLoggedIn, siteBaseUrl);
+  return _initializeWebView(initialUrl, keeper, handOffs);
 }
 
 function _initializeWebView(url: string, keeper: ViewKeeper, handOffs: HandOffs) {
@@ -101,6 +112,24 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
   const [handOffs] = useState(() => new HandOffs(() => AppState.currentState !== 'background'));
 
   useEffect(() => keeper.followAppState(), [keeper]);
+
+  // A page of the site that a link brought while no view was shown, for the next view.
+  const waitingLink = useRef<string>(undefined);
+  useEffect(() => {
+    const load = (page: string) => {
+      // In the view shown, so that back returns to where the admin was.
+      if (controller !== undefined) controller.loadRequest(page);
+      else waitingLink.current = page;
+    };
+    if (controller !== undefined && waitingLink.current !== undefined) {
+      controller.loadRequest(waitingLink.current);
+      waitingLink.current = undefined;
+    }
+    return followLinks((url) => {
+      const page = sitePageOfLink(url, siteBaseUrl);
+      if (page !== undefined) load(page);
+    });
+  }, [controller]);
 
   useEffect(() => {
     // A web view that cannot be made rejects here, unhandled, and the spinner stays.
