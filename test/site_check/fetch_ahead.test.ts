@@ -26,8 +26,14 @@ test('signed in, the browser fetches nothing ahead of a tap, and the row names w
     [`https://${hostile.host}`, `--email=${credentials.email}`, '--json=-'],
     { sites, cwd: await tempDir(), env: { SITE_CHECK_PASSWORD: credentials.password } },
   );
+  // The app's pages, and the statement about the app that the check itself reads, signed out.
   expect(new Set(hostile.requestLog)).toEqual(
-    new Set(['GET /admin/adminLogin', 'POST /admin/adminLogin', 'GET /admin/dashboard']),
+    new Set([
+      'GET /.well-known/assetlinks.json',
+      'GET /admin/adminLogin',
+      'POST /admin/adminLogin',
+      'GET /admin/dashboard',
+    ]),
   );
   const report = JSON.parse(stdout) as JsonReport;
   expect(verdictsOf(report)['fetch-ahead']).toBe('warn');

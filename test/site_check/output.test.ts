@@ -116,7 +116,7 @@ describe('what a run leaves', () => {
     );
     // No page finished and none was pictured, so neither list is printed.
     expect(stdout).not.toMatch(/Finished pages|Screenshots/);
-    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 16 checks failed.');
+    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 17 checks failed.');
     expect(stderr).not.toMatch(/Call log|Timeout \d+ms|\u001b/);
     expect(code).toBe(1);
   });
