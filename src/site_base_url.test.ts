@@ -227,6 +227,11 @@ describe('the address a build opens', () => {
       /"https:\/\/admin\.quorvix\.app:5060" is on port 5060, which the web engine refuses/,
     ],
     [
+      'a release, no address at all',
+      { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: 'admin.quorvix.app' },
+      /^EXPO_PUBLIC_SITE_BASE_URL "admin\.quorvix\.app" is not an address; for example/,
+    ],
+    [
       'a release, a reserved name in a refused form',
       { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: 'HTTPS://Admin.Example.COM/' },
       /is in the reserved domain "example\.com"/,
