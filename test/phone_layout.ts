@@ -53,7 +53,7 @@ let yoga: Yoga | undefined;
 // Roboto's mean advance and its ascent plus descent, in em: a stand-in for the platform's text
 // measurement, close enough to tell one line from two and a label from its button.
 const advance = 0.55;
-const fontLineHeight = 1.172;
+export const fontLineHeight = 1.172;
 
 // The intrinsic sizes of the native leaves the screen uses (ActivityIndicator.js sizeLarge).
 const leafSizes: Record<string, (props: Record<string, unknown>) => [number, number]> = {

@@ -1,6 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { layOut, phone, textOf, type Box, type HostElement } from '../../../test/phone_layout';
+import {
+  fontLineHeight,
+  layOut,
+  phone,
+  textOf,
+  type Box,
+  type HostElement,
+} from '../../../test/phone_layout';
 import { ScreenDevice } from '../../../test/screen_device';
 import { withWebViewNativeModule } from '../../../tools/web_view_stand_in/web_view_native_module';
 import { bindPlatformService } from '../../platform/services';
@@ -105,6 +112,8 @@ describe('the screen on a phone with system bars', () => {
     expect(Math.abs(centreOf(button).x - centreOf(safeArea).x)).toBeLessThanOrEqual(pixel);
     expectInside(words, safeArea);
     expect(words.textWidth).toBeLessThanOrEqual(words.width);
+    // Large enough to read at a glance: Material's body-large text is 16 sp.
+    expect(words.height).toBeGreaterThanOrEqual(16 * fontLineHeight);
     // Apart, the words above the button.
     expect(button.y).toBeGreaterThan(words.y + words.height);
 
