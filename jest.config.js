@@ -11,9 +11,9 @@ const reactNative = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/project_timeout.ts'],
   restoreMocks: true,
-  // The colour library ships untranspiled ES modules.
+  // The colour and layout libraries ship untranspiled ES modules.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material|yoga-layout))',
     '/node_modules/@react-native/babel-preset/',
   ],
 };

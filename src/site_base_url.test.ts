@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   checkSiteBaseUrl,
   defaultSiteBaseUrl,
@@ -108,6 +111,10 @@ describe('the site base address', () => {
       { refused: /end with a slash/, form: 'https://example.com/shop' },
     ],
     [
+      'https://example.com/shop//',
+      { refused: /end with a slash/, form: 'https://example.com/shop' },
+    ],
+    [
       'HTTPS://ADMIN.EXAMPLE.COM:443/',
       { refused: /end with a slash/, form: 'https://admin.example.com' },
     ],
@@ -124,6 +131,7 @@ describe('the site base address', () => {
     ['http://admin.example.com', { refused: /must start with https:\/\//, form: null }],
     ['https://user@admin.example.com', { refused: /user name or password/, form: null }],
     ['https://user:secret@admin.example.com', { refused: /user name or password/, form: null }],
+    ['https://:secret@admin.example.com', { refused: /user name or password/, form: null }],
     ['https://admin.example.com?lang=en', { refused: /query or a fragment/, form: null }],
     ['https://example.com/shop?lang=en', { refused: /query or a fragment/, form: null }],
     ['https://example.com/shop#top', { refused: /query or a fragment/, form: null }],
@@ -238,6 +246,11 @@ describe('the address a build opens', () => {
       'a release, a port the engine refuses',
       { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: 'https://admin.quorvix.app:5060' },
       /"https:\/\/admin\.quorvix\.app:5060" is on port 5060, which the web engine refuses/,
+    ],
+    [
+      'a release, no address at all',
+      { NODE_ENV: 'production', EXPO_PUBLIC_SITE_BASE_URL: 'admin.quorvix.app' },
+      /^EXPO_PUBLIC_SITE_BASE_URL "admin\.quorvix\.app" is not an address; for example/,
     ],
     [
       'a release, a reserved name in a refused form',
@@ -375,4 +388,64 @@ describe('the origins besides the site that a tap opens in the app', () => {
       `${inAppOriginsVariable} entry "https://accounts.example.com/" (set in a .env file of the project) is not an origin`,
     );
   });
+});
+
+describe('what the owner is told of a refused address', () => {
+  const forExample =
+    'for example "https://admin.example.com", "https://admin.example.com:8443" or ' +
+    '"https://example.com/shop"';
+  // Where the value is set, the value, and the whole message that refuses it.
+  test.each<[string, string, string]>([
+    [
+      siteBaseUrlVariable,
+      'https://:secret@admin.example.com',
+      `EXPO_PUBLIC_SITE_BASE_URL "https://:secret@admin.example.com" must not carry a user name or password; ${forExample}`,
+    ],
+    [
+      siteBaseUrlVariable,
+      'https://owner@admin.example.com/',
+      `EXPO_PUBLIC_SITE_BASE_URL "https://owner@admin.example.com/" must not carry a user name or password; ${forExample}`,
+    ],
+    [
+      siteBaseUrlVariable,
+      'https://example.com/shop//',
+      'EXPO_PUBLIC_SITE_BASE_URL "https://example.com/shop//" must not end with a slash; use "https://example.com/shop"',
+    ],
+    [
+      siteBaseUrlVariable,
+      'https://Admin.example.com',
+      'EXPO_PUBLIC_SITE_BASE_URL "https://Admin.example.com" is not written the way the web engine ' +
+        'reports it (host in lower case and punycode, no :443, * in the host as %2A; in the path ' +
+        '^ and | as %5E and %7C, letters, digits and -._~ unescaped); use "https://admin.example.com"',
+    ],
+    [
+      inAppOriginsVariable,
+      'https://accounts.example.com/',
+      'EXPO_PUBLIC_IN_APP_ORIGINS entry "https://accounts.example.com/" is not an origin written ' +
+        'the way the web engine reports it (scheme and host in lower case and punycode, no :443, ' +
+        'no user name, path, query, fragment or trailing slash); use "https://accounts.example.com"',
+    ],
+    [
+      inAppOriginsVariable,
+      'https://:secret@accounts.example.com',
+      'EXPO_PUBLIC_IN_APP_ORIGINS entry "https://:secret@accounts.example.com" is not an origin ' +
+        'written the way the web engine reports it (scheme and host in lower case and punycode, ' +
+        'no :443, no user name, path, query, fragment or trailing slash); use "https://accounts.example.com"',
+    ],
+  ])('%s %j', (variable, value, message) => {
+    const env = { NODE_ENV: 'development', [variable]: value };
+    const check = variable === siteBaseUrlVariable ? siteBaseUrlFor : inAppOriginsFor;
+    expect(() => check(env)).toThrow(new Error(message));
+  });
+});
+
+// The build checks, Metro's cache key and the Gradle bundle input all read the variable by its
+// exported name; the app reads it written out, the only form Expo inlines.
+test.each([
+  ['the site address', siteBaseUrlVariable, 'EXPO_PUBLIC_SITE_BASE_URL'],
+  ['the in-app origins', inAppOriginsVariable, 'EXPO_PUBLIC_IN_APP_ORIGINS'],
+])('%s: the build reads the variable the app reads', (_, variable, name) => {
+  const screen = readFileSync(path.join(__dirname, 'web_view/screen/web_view.tsx'), 'utf8');
+  expect(variable).toBe(name);
+  expect(screen).toContain(`process.env.${name}`);
 });

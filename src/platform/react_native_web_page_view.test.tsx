@@ -270,11 +270,15 @@ describe('addresses the app sends on', () => {
     'not an address',
   ];
 
-  test('go to the system browser exactly as given', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await webPageView.openInSystemBrowser(target);
-    expect(openURL.mock.calls).toEqual([[target]]);
-  });
+  // A site that is not on HTTPS is another site's page all the same.
+  test.each([target, 'http://help.example.org/faq'])(
+    'go to the system browser exactly as given: %j',
+    async (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      await webPageView.openInSystemBrowser(url);
+      expect(openURL.mock.calls).toEqual([[url]]);
+    },
+  );
 
   test('go to the phone app exactly as given', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);

@@ -1,28 +1,12 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import appJson from '../../app.json';
+import { tonalSpotLightScheme } from '../../test/tonal_spot_scheme';
 import { lightColorScheme, seedColor } from './color_scheme';
 
 // The scheme is kept as data so that the colour library stays out of the app bundle; this
 // derives it again from the seed and shows any role that has drifted.
-function tonalSpotLightScheme(seed: string): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  return Object.fromEntries(
-    new MaterialDynamicColors().allColors.map((color) => [
-      color.name.replace(/_(.)/g, (_, letter: string) => letter.toUpperCase()),
-      hexFromArgb(color.getArgb(scheme)),
-    ]),
-  );
-}
 
 const { expo } = appJson;
 const [, splashScreen] = expo.plugins.find(

@@ -8,6 +8,9 @@ const phoneAppAddresses = [
   'mailto:orders@quorvix.example?subject=Order%2042',
   'sms:+15550100?body=On%20my%20way',
   'geo:0,0?q=1600%20Main%20St',
+  // A web address inside a mail or a text is the message's, not where the tap goes.
+  'mailto:orders@quorvix.example?body=https://other.example/orders/42',
+  'sms:+15550100?body=Track%20it:%20https://other.example/track',
   // The engine writes schemes in lower case; the phone reads them in any case.
   'TEL:+15550100',
 ];

@@ -303,6 +303,15 @@ describe('a page that failed to load', () => {
     }
   });
 
+  test('once it has loaded is not loaded again on a return, which would lose what the admin typed', async () => {
+    const { run, controller } = await failedStart(offline);
+    await act(async () => controller.finishPage(loginUrl));
+    run.toBackground();
+    run.toForeground();
+    await wait(600_000);
+    expect(controller.reloaded).toEqual([]);
+  });
+
   test('in a view whose renderer then goes is not reloaded there, and the new view loads it', async () => {
     const { run, controller } = await failedStart(offline);
     const next = await loseRenderer(run);
