@@ -415,7 +415,7 @@ describe('what the owner is told of a refused address', () => {
       siteBaseUrlVariable,
       'https://Admin.example.com',
       'EXPO_PUBLIC_SITE_BASE_URL "https://Admin.example.com" is not written the way the web engine ' +
-        'reports it (host in lower case and punycode, no :443, * in the host as %2A; in the path ' +
+        'reports it (host in lower case and punycode, no :443; in the path ' +
         '^ and | as %5E and %7C, letters, digits and -._~ unescaped); use "https://admin.example.com"',
     ],
     [
@@ -434,7 +434,7 @@ describe('what the owner is told of a refused address', () => {
     ],
   ])('%s %j', (variable, value, message) => {
     const env = { NODE_ENV: 'development', [variable]: value };
-    const check = variable === siteBaseUrlVariable ? siteBaseUrlFor : inAppOriginsFor;
+    const check = variable === siteBaseUrlVariable ? siteBaseUrlFor : checkInAppOrigins;
     expect(() => check(env)).toThrow(new Error(message));
   });
 });
