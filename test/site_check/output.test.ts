@@ -136,14 +136,14 @@ describe('what a run leaves', () => {
     expect(stdout).toBe('https://shop.example\n');
   });
 
-  test('the README shows what --demo prints, but for the day the cookie lasts until', async () => {
+  test('docs/site_check.md shows what --demo prints, but for the day the cookie lasts until', async () => {
     const cwd = await tempDir();
     const { code, stdout, stderr } = await siteCheck(['--demo'], { cwd });
-    const readme = await readFile(path.join(projectRoot, 'README.md'), 'utf8');
-    const example = readme.split('\n```sh\nnpm run site-check -- --demo\n```\n')[1];
+    const manual = await readFile(path.join(projectRoot, 'docs', 'site_check.md'), 'utf8');
+    const example = manual.split('\n```sh\nnpm run site-check -- --demo\n```\n')[1];
     const shown = example?.match(/```text\n([\s\S]*?)```/)?.[1];
     const undated = (text: string) => text.replace(/\d{4}-\d\d-\d\d/g, 'YYYY-MM-DD');
-    expect(undated(`${stderr}${stdout}`)).toBe(undated(shown ?? 'no example in the README'));
+    expect(undated(`${stderr}${stdout}`)).toBe(undated(shown ?? 'no example in the manual'));
     expect(code).toBe(1);
   });
 });
