@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startAdminSite, type AdminSite } from '../admin_site';
@@ -6,6 +6,7 @@ import { phone } from '../../tools/chromium/phone_chromium';
 import { serveSites } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
+import { stateDirOf } from '../../tools/preview/state';
 import { tempDirsForThisFile } from '../temp_dirs';
 import { chromiumsOnProfile, lines, preview, projectRoot } from './preview_run';
 
@@ -182,6 +183,18 @@ describe('bad usage and no browser: exit 2', () => {
     const { code, stdout, stderr } = await preview(args, { cwd, env });
     expect(stderr).not.toMatch(/^\s+at /m);
     expect(stderr).toContain(says);
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
+
+  test('kept state the preview did not write is named, with the way out', async () => {
+    const cwd = await tempDir();
+    const dir = stateDirOf(path.join(cwd, '.preview'), 'https://a.example');
+    await mkdir(dir, { recursive: true });
+    await writeFile(path.join(dir, 'storage.json'), '{"isLoggedIn": tr');
+    const { code, stdout, stderr } = await preview(['https://a.example', '--headless'], { cwd });
+    expect(stderr).not.toMatch(/^\s+at /m);
+    expect(stderr).toContain('does not hold what the preview keeps there: start with --fresh');
     expect(stdout).toBe('');
     expect(code).toBe(2);
   });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { keptState, stateDirOf } from '../../tools/preview/state';
+import { keptState, stateDirOf, UnreadableState } from '../../tools/preview/state';
 import { tempDirsForThisFile } from '../temp_dirs';
 
 const tempDir = tempDirsForThisFile('quorvix-preview-state-');
@@ -59,5 +59,22 @@ describe('the kept state', () => {
     expect(keptState(root, dir, false).stored).toEqual({ flag: 'true' });
     expect(keptState(root, dir, true).stored).toEqual({});
     expect(existsSync(path.join(root, 'other-site'))).toBe(true);
+  });
+
+  test.each([
+    ['broken JSON', '{"isLoggedIn": tr'],
+    ['a list', '["isLoggedIn"]'],
+    ['a value that is no string', '{"isLoggedIn": true}'],
+  ])('holding %s is refused with the way out, and --fresh forgets it', async (_, text) => {
+    const root = path.join(await tempDir(), '.preview');
+    const dir = stateDirOf(root, 'https://admin.example.com');
+    await mkdir(dir, { recursive: true });
+    await writeFile(path.join(dir, 'storage.json'), text);
+    expect(() => keptState(root, dir, false)).toThrow(
+      new UnreadableState(
+        `${path.join(dir, 'storage.json')} does not hold what the preview keeps there: start with --fresh, or remove it`,
+      ),
+    );
+    expect(keptState(root, dir, true).stored).toEqual({});
   });
 });

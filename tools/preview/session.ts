@@ -16,7 +16,7 @@ import {
 import { linkIntent, type OpenedApp } from '../web_view_stand_in/intent_native_module';
 import type { PrintDialog } from '../web_view_stand_in/print_channel';
 import { stateFolder, type PreviewOptions, type PreviewSetup } from './options';
-import { keptState, stateDirOf } from './state';
+import { keptState, stateDirOf, UnreadableState } from './state';
 
 /** Where the lines of a run go. */
 export interface Terminal {
@@ -141,7 +141,13 @@ export class Preview {
       // The app reads its address from the environment when its modules load.
       process.env.EXPO_PUBLIC_SITE_BASE_URL = siteBaseUrl;
       process.env.EXPO_PUBLIC_IN_APP_ORIGINS = options.inAppOrigins.join(',');
-      const state = keptState(stateRoot, stateDir, options.fresh);
+      let state;
+      try {
+        state = keptState(stateRoot, stateDir, options.fresh);
+      } catch (error) {
+        if (error instanceof UnreadableState) throw new PreviewRefused(error.message);
+        throw error;
+      }
       const profile = await launchPhoneChromium(setup.chromiumPath, chromiumArgs, {
         headful: !options.headless,
         profileDir: state.profileDir,

@@ -39,11 +39,33 @@ export function keptState(root: string, dir: string, fresh: boolean): KeptState 
   mkdirSync(dir, { recursive: true });
   const storageFile = join(dir, 'storage.json');
   return {
-    stored: existsSync(storageFile)
-      ? (JSON.parse(readFileSync(storageFile, 'utf8')) as Record<string, string>)
-      : {},
+    stored: existsSync(storageFile) ? storedEntries(storageFile) : {},
     // Written as each write completes, as AsyncStorage has it on the phone when the app is killed.
     persist: (entries) => writeFileSync(storageFile, JSON.stringify(entries, null, 2)),
     profileDir: join(dir, 'chromium'),
   };
 }
+
+/** The entries a run wrote to `file`; throws, naming the way out, when it holds anything else. */
+function storedEntries(file: string): Record<string, string> {
+  let entries: unknown;
+  try {
+    entries = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    entries = undefined;
+  }
+  const isEntries =
+    typeof entries === 'object' &&
+    entries !== null &&
+    !Array.isArray(entries) &&
+    Object.values(entries).every((value) => typeof value === 'string');
+  if (!isEntries) {
+    throw new UnreadableState(
+      `${file} does not hold what the preview keeps there: start with --fresh, or remove it`,
+    );
+  }
+  return entries as Record<string, string>;
+}
+
+/** Kept state that the preview did not write, as an owner's edit or a broken disk leaves it. */
+export class UnreadableState extends Error {}
