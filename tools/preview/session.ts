@@ -3,6 +3,7 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhoneChromium, type ChromiumProfile } from '../chromium/phone_chromium';
 import { credentials, demoSite, serveSites } from '../demo_site/admin_sites';
@@ -155,13 +156,10 @@ export class Preview {
       closers.push(() => profile.close());
       const watcher = new Watcher(terminal);
       const device = await Device.open(profile, { ...state, watcher });
-      if (!options.headless) {
-        // A window whose last tab closes goes with it: this tab stays between runs of the app,
-        // as the home screen does on a phone.
-        await profile.context.newPage();
-      }
       const prints = new Prints(resolve(setup.cwd, options.outDir), setup.cwd, terminal);
-      return new Preview(device, profile, closers, watcher, prints, options.link);
+      const preview = new Preview(device, profile, closers, watcher, prints, options.link);
+      if (profile.startTab !== undefined) preview.holdWindow(profile.startTab);
+      return preview;
     } catch (error) {
       await closeAll(closers);
       throw error;
@@ -180,7 +178,17 @@ export class Preview {
 
   /** A new run of the app, which finds what the phone kept: the stored flag and the cookies. */
   async restart(): Promise<void> {
-    this.run = await this.device.restart();
+    const stopping = this.device.stop();
+    // Asked for before the old run's tab closes, so a window is never left without a tab.
+    const holder = this.profile.startTab && this.profile.context.newPage();
+    await stopping;
+    if (holder !== undefined) this.holdWindow(await holder);
+    this.run = this.device.start();
+  }
+
+  /** Keeps `holder` open until the run's web view has a tab of its own, then closes it. */
+  private holdWindow(holder: Page): void {
+    closeOnNextTab(this.profile.context, holder, () => this.run.tab());
   }
 
   /** Settles when the phone's Chromium has gone, closed by the user or ended. */
@@ -221,6 +229,23 @@ export class Preview {
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
   }
+}
+
+/**
+ * Closes `holder` once the next tab of `context` has opened, the run's web view, and `ready`
+ * says the view has made it its own (a tab closing meanwhile fails the view's routes): a window
+ * whose last tab closes goes with it, and with the window the whole Chromium.
+ */
+function closeOnNextTab(context: BrowserContext, holder: Page, ready: () => Promise<unknown>) {
+  const next = (tab: Page) => {
+    if (tab === holder) return;
+    context.off('page', next);
+    void Promise.resolve()
+      .then(ready)
+      .then(() => holder.close())
+      .catch(() => undefined);
+  };
+  context.on('page', next);
 }
 
 /** Runs each of `closers` once, the last one added first, whatever the others do. */
