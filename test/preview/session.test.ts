@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { invoicePage, startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
@@ -167,8 +167,14 @@ describe('the window', () => {
     );
 
   test('the tab Chromium opens with is left open by the phone: it holds the window', async () => {
+    const profileDir = await tempDir();
+    // A profile a run before kept, with a preference of its own.
+    const preferences = path.join(profileDir, 'Default', 'Preferences');
+    await mkdir(path.dirname(preferences), { recursive: true });
+    await writeFile(preferences, JSON.stringify({ profile: { name: 'Kept' } }));
     const profile = await launchPhoneChromium(process.env.CHROMIUM_PATH!, windowArgs, {
       headful: true,
+      profileDir,
     });
     const device = await Device.open(profile);
     try {
@@ -176,6 +182,11 @@ describe('the window', () => {
     } finally {
       await device.close();
     }
+    // No bubble offers to save the password of a sign-in, as none does on a phone.
+    expect(JSON.parse(await readFile(preferences, 'utf8'))).toMatchObject({
+      credentials_enable_service: false,
+      profile: { name: 'Kept', password_manager_enabled: false },
+    });
   });
 
   test("shows the app's tab alone, and never no tab while the app restarts", async () => {
