@@ -219,6 +219,38 @@ describe('the window', () => {
     expect(terminal.warned).toEqual([]);
   });
 
+  test('a window to another site, handed to the system browser, leaves no tab behind', async () => {
+    const terminal = new Lines();
+    const setup = setupOf(
+      { demo: true, headless: false, chromiumArgs: windowArgs },
+      await tempDir(),
+    );
+    const session = await Preview.open(setup, terminal);
+    try {
+      await terminal.until(`Finished URL: ${demoLogin}`);
+      const tab = await session.run.tab();
+      await tab.getByLabel('E-mail').fill('owner@example.com');
+      await tab.getByLabel('Password').fill('correct horse battery');
+      await tab.getByRole('button', { name: 'Sign in' }).click();
+      await terminal.until('Finished URL: https://shop.example/admin/dashboard');
+      await tab.getByRole('link', { name: 'Help' }).click();
+      await terminal.until('Opens in the system browser: https://help.example.org/');
+      // Chromium's own list: it also holds the tabs that Playwright does not show.
+      const cdp = await tab.context().newCDPSession(tab);
+      const tabUrls = async () =>
+        (await cdp.send('Target.getTargets')).targetInfos
+          .filter(({ type }) => type === 'page')
+          .map(({ url }) => url);
+      await session.run.until(async () =>
+        expect(await tabUrls()).toEqual(['https://shop.example/admin/dashboard']),
+      );
+      await cdp.detach();
+    } finally {
+      await session.close();
+    }
+    expect(terminal.warned).toEqual([]);
+  });
+
   test('without a terminal, stays until the user closes it, then ends without a problem', async () => {
     const terminal = new Lines();
     const setup = setupOf(

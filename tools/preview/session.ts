@@ -106,7 +106,10 @@ export class Preview {
     prints.follow(() => this.run.engine().openedPrintDialogs());
     // The phone's apps are lines of the terminal here, so the user is back in the app at once,
     // as on a phone after leaving the dialler.
-    watcher.backInApp = () => this.run.toForeground();
+    watcher.backInApp = () => {
+      this.run.toForeground();
+      if (profile.startTab !== undefined) void this.closeUnshownTabs();
+    };
   }
 
   /** Serves the demo site when asked, launches the phone's Chromium and starts the app. */
@@ -184,6 +187,36 @@ export class Preview {
     await stopping;
     if (holder !== undefined) this.holdWindow(await holder);
     this.run = this.device.start();
+  }
+
+  /**
+   * Closes the tabs of the window that Playwright never shows: Chromium keeps a window whose first
+   * load the web view stopped, as it does for one it hands to the system browser, as an empty tab.
+   */
+  private async closeUnshownTabs(): Promise<void> {
+    const { context } = this.profile;
+    const idOf = async (tab: Page) => {
+      const cdp = await context.newCDPSession(tab);
+      try {
+        return (await cdp.send('Target.getTargetInfo')).targetInfo.targetId;
+      } finally {
+        await cdp.detach();
+      }
+    };
+    try {
+      const shown = await Promise.all(context.pages().map(idOf));
+      const cdp = await context.newCDPSession(await this.run.tab());
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const unshown = targetInfos.filter(
+        ({ type, targetId }) => type === 'page' && !shown.includes(targetId),
+      );
+      await Promise.all(
+        unshown.map(({ targetId }) => cdp.send('Target.closeTarget', { targetId })),
+      );
+      await cdp.detach();
+    } catch {
+      // The window closed meanwhile, or the app's tab with it: nothing is left to tidy.
+    }
   }
 
   /** Keeps `holder` open until the run's web view has a tab of its own, then closes it. */
