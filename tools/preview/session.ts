@@ -181,11 +181,13 @@ export class Preview {
 
   /** A new run of the app, which finds what the phone kept: the stored flag and the cookies. */
   async restart(): Promise<void> {
-    const stopping = this.device.stop();
-    // Asked for before the old run's tab closes, so a window is never left without a tab.
-    const holder = this.profile.startTab && this.profile.context.newPage();
-    await stopping;
-    if (holder !== undefined) this.holdWindow(await holder);
+    // The holder is asked for once the old run has begun to stop (its web view would take an
+    // earlier tab for a window of its page) and before its tab closes.
+    const [, holder] = await Promise.all([
+      this.device.stop(),
+      this.profile.startTab && this.profile.context.newPage(),
+    ]);
+    if (holder !== undefined) this.holdWindow(holder);
     this.run = this.device.start();
   }
 
