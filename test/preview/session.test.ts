@@ -1,12 +1,14 @@
 import { PassThrough } from 'node:stream';
 
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { invoicePage, startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
 import { pdfPages } from '../e2e/pdf_text';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
+import { launchPhoneChromium } from '../../tools/chromium/phone_chromium';
+import { Device } from '../../tools/web_view_stand_in/device';
 import { followKeys, Preview, windowed } from '../../tools/preview/session';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { tempDirsForThisFile } from '../temp_dirs';
@@ -151,6 +153,104 @@ describe('two previews of one site', () => {
 });
 
 describe('the window', () => {
+  // A real window where there is a display; else Chromium's headless mode, whose windows and
+  // tabs are the same but not shown.
+  const windowArgs = process.env.DISPLAY ? [] : ['--headless=new'];
+  const windowedSetup = async () =>
+    setupOf(
+      {
+        site: siteBaseUrl,
+        headless: false,
+        chromiumArgs: [...chromiumFlagsFor(site.network), ...windowArgs],
+      },
+      await tempDir(),
+    );
+
+  test('the tab Chromium opens with is left open by the phone: it holds the window', async () => {
+    const profileDir = await tempDir();
+    // A profile a run before kept, with a preference of its own.
+    const preferences = path.join(profileDir, 'Default', 'Preferences');
+    await mkdir(path.dirname(preferences), { recursive: true });
+    await writeFile(preferences, JSON.stringify({ profile: { name: 'Kept' } }));
+    const profile = await launchPhoneChromium(process.env.CHROMIUM_PATH!, windowArgs, {
+      headful: true,
+      profileDir,
+    });
+    const device = await Device.open(profile);
+    try {
+      expect(profile.context.pages().map((tab) => tab === profile.startTab)).toEqual([true]);
+    } finally {
+      await device.close();
+    }
+    // No bubble offers to save the password of a sign-in, as none does on a phone.
+    expect(JSON.parse(await readFile(preferences, 'utf8'))).toMatchObject({
+      credentials_enable_service: false,
+      profile: { name: 'Kept', password_manager_enabled: false },
+    });
+  });
+
+  test("shows the app's tab alone, and never no tab while the app restarts", async () => {
+    const terminal = new Lines();
+    const session = await Preview.open(await windowedSetup(), terminal);
+    try {
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
+      const context = (await session.run.tab()).context();
+      const first = await session.run.tab();
+      expect(context.pages().map((each) => each === first)).toEqual([true]);
+      // The old run's tab closes only once another has been asked for, which holds the window
+      // (a window whose last tab closes goes, and Chromium with it) until the new run's opens.
+      let [opened, closed] = [0, 0];
+      context.pages()[0]!.once('close', () => (closed += 1));
+      context.on('page', (each) => {
+        opened += 1;
+        each.once('close', () => (closed += 1));
+      });
+      const from = terminal.printed.length;
+      await session.restart();
+      await terminal.until(`Finished URL: ${pages.loginUrl}`, from);
+      const tab = await session.run.tab();
+      await session.run.until(() =>
+        expect(context.pages().map((each) => each === tab)).toEqual([true]),
+      );
+      expect({ opened, closed }).toEqual({ opened: 2, closed: 2 });
+    } finally {
+      await session.close();
+    }
+    expect(terminal.warned).toEqual([]);
+  });
+
+  test('a window to another site, handed to the system browser, leaves no tab behind', async () => {
+    const terminal = new Lines();
+    const setup = setupOf(
+      { demo: true, headless: false, chromiumArgs: windowArgs },
+      await tempDir(),
+    );
+    const session = await Preview.open(setup, terminal);
+    try {
+      await terminal.until(`Finished URL: ${demoLogin}`);
+      const tab = await session.run.tab();
+      await tab.getByLabel('E-mail').fill('owner@example.com');
+      await tab.getByLabel('Password').fill('correct horse battery');
+      await tab.getByRole('button', { name: 'Sign in' }).click();
+      await terminal.until('Finished URL: https://shop.example/admin/dashboard');
+      await tab.getByRole('link', { name: 'Help' }).click();
+      await terminal.until('Opens in the system browser: https://help.example.org/');
+      // Chromium's own list: it also holds the tabs that Playwright does not show.
+      const cdp = await tab.context().newCDPSession(tab);
+      const tabUrls = async () =>
+        (await cdp.send('Target.getTargets')).targetInfos
+          .filter(({ type }) => type === 'page')
+          .map(({ url }) => url);
+      await session.run.until(async () =>
+        expect(await tabUrls()).toEqual(['https://shop.example/admin/dashboard']),
+      );
+      await cdp.detach();
+    } finally {
+      await session.close();
+    }
+    expect(terminal.warned).toEqual([]);
+  });
+
   test('without a terminal, stays until the user closes it, then ends without a problem', async () => {
     const terminal = new Lines();
     const setup = setupOf(

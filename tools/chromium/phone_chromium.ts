@@ -1,7 +1,7 @@
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 /**
  * The phone the app is shown on: a Pixel 7 as Playwright's device list describes it, whose web
@@ -58,9 +58,37 @@ async function noDesktopHandlers(): Promise<string | undefined> {
   return folder;
 }
 
+/**
+ * A phone asks nothing about passwords: the profile's preferences turn off the desktop password
+ * manager's bubble, keeping whatever else Chromium wrote into them.
+ */
+async function noPasswordBubble(userDataDir: string): Promise<void> {
+  const file = join(userDataDir, 'Default', 'Preferences');
+  let preferences: Record<string, unknown> = {};
+  try {
+    const kept: unknown = JSON.parse(await readFile(file, 'utf8'));
+    if (typeof kept === 'object' && kept !== null && !Array.isArray(kept)) {
+      preferences = kept as Record<string, unknown>;
+    }
+  } catch {
+    // None yet, or unreadable: Chromium would start this profile's preferences afresh too.
+  }
+  const profile = { ...(preferences.profile as object), password_manager_enabled: false };
+  await mkdir(join(userDataDir, 'Default'), { recursive: true });
+  await writeFile(
+    file,
+    JSON.stringify({ ...preferences, credentials_enable_service: false, profile }),
+  );
+}
+
 /** One Chromium with a profile of its own, closed on `close`. */
 export interface ChromiumProfile {
   context: BrowserContext;
+  /**
+   * The tab a windowed Chromium opens with, until someone closes it: Chromium ends when the
+   * last tab of its window closes, so it holds the window until another tab has opened.
+   */
+  startTab?: Page;
   close(): Promise<void>;
 }
 
@@ -85,6 +113,7 @@ export async function launchPhoneChromium(
   };
   let context: BrowserContext;
   try {
+    if (headful) await noPasswordBubble(userDataDir);
     context = await chromium.launchPersistentContext(userDataDir, {
       ...phone,
       executablePath,
@@ -103,6 +132,7 @@ export async function launchPhoneChromium(
   }
   return {
     context,
+    ...(headful && { startTab: context.pages()[0] }),
     async close() {
       try {
         await context.close();

@@ -3,6 +3,7 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchPhoneChromium, type ChromiumProfile } from '../chromium/phone_chromium';
 import { credentials, demoSite, serveSites } from '../demo_site/admin_sites';
@@ -105,7 +106,10 @@ export class Preview {
     prints.follow(() => this.run.engine().openedPrintDialogs());
     // The phone's apps are lines of the terminal here, so the user is back in the app at once,
     // as on a phone after leaving the dialler.
-    watcher.backInApp = () => this.run.toForeground();
+    watcher.backInApp = () => {
+      this.run.toForeground();
+      if (profile.startTab !== undefined) void this.closeUnshownTabs();
+    };
   }
 
   /** Serves the demo site when asked, launches the phone's Chromium and starts the app. */
@@ -155,13 +159,10 @@ export class Preview {
       closers.push(() => profile.close());
       const watcher = new Watcher(terminal);
       const device = await Device.open(profile, { ...state, watcher });
-      if (!options.headless) {
-        // A window whose last tab closes goes with it: this tab stays between runs of the app,
-        // as the home screen does on a phone.
-        await profile.context.newPage();
-      }
       const prints = new Prints(resolve(setup.cwd, options.outDir), setup.cwd, terminal);
-      return new Preview(device, profile, closers, watcher, prints, options.link);
+      const preview = new Preview(device, profile, closers, watcher, prints, options.link);
+      if (profile.startTab !== undefined) preview.holdWindow(profile.startTab);
+      return preview;
     } catch (error) {
       await closeAll(closers);
       throw error;
@@ -180,7 +181,49 @@ export class Preview {
 
   /** A new run of the app, which finds what the phone kept: the stored flag and the cookies. */
   async restart(): Promise<void> {
-    this.run = await this.device.restart();
+    // The holder is asked for once the old run has begun to stop (its web view would take an
+    // earlier tab for a window of its page) and before its tab closes.
+    const [, holder] = await Promise.all([
+      this.device.stop(),
+      this.profile.startTab && this.profile.context.newPage(),
+    ]);
+    if (holder !== undefined) this.holdWindow(holder);
+    this.run = this.device.start();
+  }
+
+  /**
+   * Closes the tabs of the window that Playwright never shows: Chromium keeps a window whose first
+   * load the web view stopped, as it does for one it hands to the system browser, as an empty tab.
+   */
+  private async closeUnshownTabs(): Promise<void> {
+    const { context } = this.profile;
+    const idOf = async (tab: Page) => {
+      const cdp = await context.newCDPSession(tab);
+      try {
+        return (await cdp.send('Target.getTargetInfo')).targetInfo.targetId;
+      } finally {
+        await cdp.detach();
+      }
+    };
+    try {
+      const shown = await Promise.all(context.pages().map(idOf));
+      const cdp = await context.newCDPSession(await this.run.tab());
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const unshown = targetInfos.filter(
+        ({ type, targetId }) => type === 'page' && !shown.includes(targetId),
+      );
+      await Promise.all(
+        unshown.map(({ targetId }) => cdp.send('Target.closeTarget', { targetId })),
+      );
+      await cdp.detach();
+    } catch {
+      // The window closed meanwhile, or the app's tab with it: nothing is left to tidy.
+    }
+  }
+
+  /** Keeps `holder` open until the run's web view has a tab of its own, then closes it. */
+  private holdWindow(holder: Page): void {
+    closeOnNextTab(this.profile.context, holder, () => this.run.tab());
   }
 
   /** Settles when the phone's Chromium has gone, closed by the user or ended. */
@@ -221,6 +264,23 @@ export class Preview {
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
   }
+}
+
+/**
+ * Closes `holder` once the next tab of `context` has opened, the run's web view, and `ready`
+ * says the view has made it its own (a tab closing meanwhile fails the view's routes): a window
+ * whose last tab closes goes with it, and with the window the whole Chromium.
+ */
+function closeOnNextTab(context: BrowserContext, holder: Page, ready: () => Promise<unknown>) {
+  const next = (tab: Page) => {
+    if (tab === holder) return;
+    context.off('page', next);
+    void Promise.resolve()
+      .then(ready)
+      .then(() => holder.close())
+      .catch(() => undefined);
+  };
+  context.on('page', next);
 }
 
 /** Runs each of `closers` once, the last one added first, whatever the others do. */

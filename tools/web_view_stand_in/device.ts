@@ -101,8 +101,9 @@ export class Device {
   /** The phone that `profile` plays, which the device closes with itself. */
   static async open(profile: ChromiumProfile, options: DeviceOptions = {}): Promise<Device> {
     try {
-      // The app's web view brings its own tab.
-      await Promise.all(profile.context.pages().map((tab) => tab.close()));
+      // The app's web view brings its own tab; a window's start tab holds the window till then.
+      const others = profile.context.pages().filter((tab) => tab !== profile.startTab);
+      await Promise.all(others.map((tab) => tab.close()));
     } catch (error) {
       await profile.close();
       throw error;
