@@ -8,13 +8,9 @@ import type * as TestingLibrary from '@testing-library/react-native';
 
 import type * as NativeViewStandIn from './native_view';
 
-import {
-  AndroidEngine,
-  type NativeViewHost,
-  type NativeViewProps,
-  type ScriptDialog,
-} from './android_engine';
+import { AndroidEngine, type NativeViewHost, type NativeViewProps } from './android_engine';
 import type { PrintDialog } from './print_channel';
+import type { ScriptDialog } from './script_dialogs';
 import type { ChromiumProfile } from '../chromium/phone_chromium';
 import { pauseActivity, resumeActivity, withAppStateNativeModule } from './app_state_native_module';
 import { DeviceStorage } from './device_storage';
