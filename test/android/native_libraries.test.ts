@@ -7,7 +7,7 @@ import { getConfig } from 'expo/config';
 import ts from 'typescript';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { detachedWindows } from '../../tools/web_view_stand_in/android_engine';
+import { detachedWindows } from '../../tools/web_view_stand_in/windows';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import { attributes, componentKinds, npx, projectRoot, type XmlElement } from './prebuilt_project';
 
@@ -160,7 +160,7 @@ const sourceRules: SourceRule[] = [
     ],
   ],
   [
-    // The engine stand-in (tools/web_view_stand_in/android_engine.ts) plays these figures.
+    // The engine stand-in (tools/web_view_stand_in/windows.ts) plays these figures.
     `a new window's view lives ${detachedWindows.lifetimeMs} ms unless it navigates, at most ${detachedWindows.most} at once, the oldest going first`,
     () => chromeClient(),
     [

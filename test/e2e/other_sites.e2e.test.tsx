@@ -149,7 +149,8 @@ describe('a tap that takes the page to another site', () => {
     const { run } = await onHelpPage(lab, { flag: true, signedIn: true });
 
     // The engine keeps the user info in the address; the log hides the password.
-    await run.followLink(userInfoLink.text, termsUrl.replace('://', '://staff:***@'));
+    await run.followLink(userInfoLink.text, userInfoLink.href);
+    expect(run.lines).toContain(`Finished URL: ${termsUrl.replace('://', '://staff:***@')}`);
 
     expect(await run.shownPage()).toEqual({ url: userInfoLink.href, heading: 'Terms of use' });
     expect(run.systemBrowserOpens()).toEqual([]);
