@@ -1,22 +1,22 @@
 import {
-  startAdminSite,
+  startAppSite,
   submitSignIn,
-  type AdminSite,
+  type AppSite,
   type SiteLink,
   type SiteRequest,
-} from '../admin_site';
+} from '../app_site';
 import { launchChromium } from './chromium';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { Device, type AppRun } from '../../tools/web_view_stand_in/device';
 
-/** The admin site for a test file and the devices its tests open, all closed after them. */
+/** The app's site for a test file and the devices its tests open, all closed after them. */
 export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
   const pages = sitePagesOf(siteBaseUrl);
-  let site: AdminSite | undefined;
+  let site: AppSite | undefined;
   const devices: Device[] = [];
 
   beforeAll(async () => {
-    site = await startAdminSite(siteBaseUrl, links);
+    site = await startAppSite(siteBaseUrl, links);
   });
   afterEach(async () => {
     const open = devices.splice(0);
@@ -30,8 +30,8 @@ export function deviceLab(siteBaseUrl: string, links: SiteLink[] = []) {
     await site?.close();
   });
 
-  const startedSite = (): AdminSite => {
-    if (site === undefined) throw new Error('The admin site did not start');
+  const startedSite = (): AppSite => {
+    if (site === undefined) throw new Error("The app's site did not start");
     return site;
   };
   const openDevice = async (): Promise<Device> => {

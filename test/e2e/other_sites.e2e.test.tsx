@@ -8,7 +8,7 @@ import {
   tapSender,
   windowForm,
   windowOpener,
-} from '../admin_site';
+} from '../app_site';
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';

@@ -1,5 +1,5 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, selfSender, windowOpener, type SiteLink } from '../admin_site';
+import { framePage, selfSender, windowOpener, type SiteLink } from '../app_site';
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';

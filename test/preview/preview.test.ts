@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startAdminSite, type AdminSite } from '../admin_site';
+import { startAppSite, type AppSite } from '../app_site';
 import { phone } from '../../tools/chromium/phone_chromium';
 import { serveSites } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
@@ -9,20 +9,20 @@ import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { tempDirsForThisFile } from '../temp_dirs';
 import { chromiumsOnProfile, lines, preview, projectRoot } from './preview_run';
 
-// The end-to-end suite's admin site, not at the root of its host and on a port.
+// The end-to-end suite's app site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
 const pages = sitePagesOf(siteBaseUrl);
 const demoLine =
   'Demo site https://shop.example: sign in as owner@example.com, password "correct horse battery"';
 const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
 
-let site: AdminSite;
+let site: AppSite;
 let quiet: LoopbackSites;
 const tempDir = tempDirsForThisFile('quorvix-preview-test-');
 const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
 
 beforeAll(async () => {
-  site = await startAdminSite(siteBaseUrl);
+  site = await startAppSite(siteBaseUrl);
   quiet = await serveSites([{ host: 'quiet.example', loginAnswersAfterMs: Infinity }]);
 });
 

@@ -3,7 +3,7 @@ import { PassThrough } from 'node:stream';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { invoicePage, startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
+import { invoicePage, startAppSite, submitSignIn, type AppSite } from '../app_site';
 import { pdfPages } from '../e2e/pdf_text';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
@@ -12,17 +12,17 @@ import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { tempDirsForThisFile } from '../temp_dirs';
 import { lines, Lines, preview, setupOf } from './preview_run';
 
-// The end-to-end suite's admin site, not at the root of its host and on a port.
+// The end-to-end suite's app site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
 const pages = sitePagesOf(siteBaseUrl);
 const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
 
-let site: AdminSite;
+let site: AppSite;
 const tempDir = tempDirsForThisFile('quorvix-preview-test-');
 const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
 
 beforeAll(async () => {
-  site = await startAdminSite(siteBaseUrl, [{ text: 'Invoice 7', href: invoicePage() }]);
+  site = await startAppSite(siteBaseUrl, [{ text: 'Invoice 7', href: invoicePage() }]);
 });
 
 afterAll(() => site?.close());

@@ -4,6 +4,9 @@ import type { Page as Tab } from 'playwright-core';
 import { serveOnLoopback, type ChromiumNetwork } from '../tools/demo_site/loopback_https';
 import { SiteSessions } from '../tools/demo_site/site_sessions';
 
+// The site the app's end-to-end and preview runs sign in to, at the app's configured address; the
+// site check's sites are the demo's variants (tools/demo_site/admin_sites.ts).
+
 const adminCredentials = { username: 'admin', password: 'correct horse battery' };
 
 /** A second site, whose pages the admin site links to. */
@@ -30,10 +33,10 @@ export interface SiteRequest {
 }
 
 /**
- * The administration site on loopback HTTPS, under the app's own host name, plus the partner and
+ * The app's site on loopback HTTPS, under the app's own host name, plus the partner and
  * untrusted sites. `network` tells Chromium how to reach them and which certificate to trust.
  */
-export interface AdminSite {
+export interface AppSite {
   network: ChromiumNetwork;
   /** Every request the trusted hosts answered, in order. */
   requests: SiteRequest[];
@@ -139,10 +142,7 @@ export function invoicePage({ onLoad = false } = {}): string {
   return onLoad ? '/invoice?print=load' : '/invoice';
 }
 
-export async function startAdminSite(
-  siteBaseUrl: string,
-  links: SiteLink[] = [],
-): Promise<AdminSite> {
+export async function startAppSite(siteBaseUrl: string, links: SiteLink[] = []): Promise<AppSite> {
   const requests: SiteRequest[] = [];
   const untrustedRequests: SiteRequest[] = [];
   const sessions = new SiteSessions('admin_session');
