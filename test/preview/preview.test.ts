@@ -4,10 +4,10 @@ import path from 'node:path';
 import { startAppSite, type AppSite } from '../app_site';
 import { phone } from '../../tools/chromium/phone_chromium';
 import { serveSites } from '../../tools/demo_site/admin_sites';
-import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
+import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { tempDirsForThisFile } from '../temp_dirs';
-import { chromiumsOnProfile, lines, preview, projectRoot } from './preview_run';
+import { chromiumArgsFor, chromiumsOnProfile, lines, preview, projectRoot } from './preview_run';
 
 // The end-to-end suite's app site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
@@ -19,7 +19,7 @@ const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboa
 let site: AppSite;
 let quiet: LoopbackSites;
 const tempDir = tempDirsForThisFile('quorvix-preview-test-');
-const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
+const siteArgs = () => chromiumArgsFor(site.network);
 
 beforeAll(async () => {
   site = await startAppSite(siteBaseUrl);
@@ -100,7 +100,7 @@ describe('without a window', () => {
 
   test('a site that does not answer: exit 1 once --timeout has passed', async () => {
     const cwd = await tempDir();
-    const network = chromiumFlagsFor(quiet.network).map((flag) => `--chromium-arg=${flag}`);
+    const network = chromiumArgsFor(quiet.network);
     const { code, stdout, stderr } = await preview(
       ['https://quiet.example', '--timeout=1', ...network],
       { cwd },
@@ -127,7 +127,7 @@ describe('without a window', () => {
 
   test('interrupted: no browser is left, and the exit tells the signal', async () => {
     const cwd = await tempDir();
-    const network = chromiumFlagsFor(quiet.network).map((flag) => `--chromium-arg=${flag}`);
+    const network = chromiumArgsFor(quiet.network);
     const run = await preview(
       ['https://quiet.example', ...network],
       { cwd },

@@ -11,7 +11,7 @@ import type { PreviewOptions } from '../../tools/preview/options';
 import { followKeys, Preview, windowed } from '../../tools/preview/session';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { tempDirsForThisFile } from '../temp_dirs';
-import { lines, Lines, preview, setupOf } from './preview_run';
+import { chromiumArgsFor, lines, Lines, preview, setupOf } from './preview_run';
 
 // The end-to-end suite's app site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
@@ -20,7 +20,7 @@ const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboa
 
 let site: AppSite;
 const tempDir = tempDirsForThisFile('quorvix-preview-test-');
-const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
+const siteArgs = () => chromiumArgsFor(site.network);
 /** A session's setup for the site, run in `cwd`. */
 const siteSetup = (cwd: string, options: Partial<PreviewOptions> = {}) =>
   setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network), ...options }, cwd);
