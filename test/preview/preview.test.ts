@@ -2,10 +2,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startAppSite, type AppSite } from '../app_site';
-import { phone } from '../../tools/chromium/phone_chromium';
 import { serveSites } from '../../tools/demo_site/admin_sites';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
+import { expectPhonePicture } from '../phone_picture';
 import { tempDirsForThisFile } from '../temp_dirs';
 import { chromiumArgsFor, chromiumsOnProfile, lines, preview, projectRoot } from './preview_run';
 
@@ -30,19 +30,6 @@ afterAll(async () => {
   await site?.close();
   await quiet?.close();
 });
-
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** Whether `file` is a PNG of the phone's screen, in device pixels. */
-async function expectPhonePicture(file: string): Promise<void> {
-  const png = await readFile(file);
-  expect(png.subarray(0, 8)).toEqual(pngSignature);
-  const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
-  const expected = [phone.viewport.width, phone.viewport.height].map(
-    (css) => css * phone.deviceScaleFactor,
-  );
-  size.forEach((pixels, index) => expect(Math.abs(pixels - expected[index]!)).toBeLessThan(1));
-}
 
 describe('without a window', () => {
   test('the demo site: its sign-in, the lines of the first page, a picture in preview/, exit 0', async () => {
