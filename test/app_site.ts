@@ -319,6 +319,9 @@ function partnerRoutes(siteBaseUrl: string): Router {
 
 /** The frame and opener pages; `at` gives the paths they are handed their full form. */
 function framingRoutes(at: (path: string) => string): Router {
+  // The query's target in its full form, as a string literal a page's script can hold.
+  const scriptTarget = (target: unknown) =>
+    JSON.stringify(at(String(target ?? ''))).replaceAll('<', '\\u003c');
   const routes = Router({ caseSensitive: true, strict: true });
   routes.all('/frame', (request, response) => {
     const { src = '', sandbox } = request.query as Record<string, string | undefined>;
@@ -326,10 +329,7 @@ function framingRoutes(at: (path: string) => string): Router {
     page(response, 'Framed', `<iframe src="${escapeHtml(at(src))}"${attribute}></iframe>`);
   });
   routes.all('/opener', (request, response) => {
-    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
-      '<',
-      '\\u003c',
-    );
+    const target = scriptTarget(request.query.target);
     const count = Number(request.query.count ?? 1);
     // Sent on later: a blank window first, as pages do that open one before they know where.
     const open =
@@ -345,10 +345,7 @@ function framingRoutes(at: (path: string) => string): Router {
     );
   });
   routes.all('/sender', (request, response) => {
-    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
-      '<',
-      '\\u003c',
-    );
+    const target = scriptTarget(request.query.target);
     page(
       response,
       'Sender',
@@ -356,10 +353,7 @@ function framingRoutes(at: (path: string) => string): Router {
     );
   });
   routes.all('/tap-sender', (request, response) => {
-    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
-      '<',
-      '\\u003c',
-    );
+    const target = scriptTarget(request.query.target);
     const every = Number(request.query.every);
     const send = Number.isNaN(every)
       ? `top.location.href = ${target};`
