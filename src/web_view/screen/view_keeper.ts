@@ -7,19 +7,21 @@ import type {
 } from '../../platform/web_page_view';
 import {
   loadFailureKind,
-  lossStreakAfter,
-  newViewLimit,
   nextRetry,
-  nextViewUrl,
-  noLosses,
   noRetry,
-  recoveryAfterLoss,
-  recoveryOnReturn,
   reloadsOnReturn,
   retryAfter,
-  type Recovery,
   type RetryEvent,
-} from './recovery';
+} from './load_retry';
+import {
+  lossStreakAfter,
+  newViewLimit,
+  nextViewUrl,
+  noLosses,
+  recoveryAfterLoss,
+  recoveryOnReturn,
+  type Recovery,
+} from './renderer_loss';
 
 /** The callbacks the keeper takes part in; the screen's own, where it has one, runs after it. */
 type Kept = Pick<NavigationDelegate, 'onPageFinished' | 'onLoadFailed' | 'onRenderProcessGone'>;
