@@ -4,20 +4,15 @@ const firstRetryMs = 2_000;
 const longestRetryMs = 60_000;
 
 /**
- * What a failed load says about loading it again. `network`: the network failed it, so it may
- * load once the network is back. `refused`: the engine refused it on purpose (a certificate it
- * does not trust, a sign-in challenge it cancels, an address it cannot load), which the same
- * request will meet again.
+ * `network`: it may load once the network is back. `refused`: the engine refused it on purpose
+ * (an untrusted certificate, a cancelled sign-in challenge, an unloadable address) and will again.
  */
 export type LoadFailureKind = 'network' | 'refused';
 
-// Android's WebViewClient.ERROR_* codes that the engine gives a failure of the connection
-// itself (its ErrorCodeConversionHelper): ERROR_UNKNOWN also stands for a network that changed
-// or a connection closed without an answer. Certificate failures come with an SslError code,
-// zero or more, and authentication, redirect loops, schemes, files and blocked resources with
-// codes of their own: none of those mends itself.
+// WebViewClient's codes for a failed connection (ErrorCodeConversionHelper); SslError codes (0 or
+// more) and authentication, redirect loop, scheme, file and blocked-resource codes never mend.
 const networkErrorCodes = new Set([
-  -1, // ERROR_UNKNOWN
+  -1, // ERROR_UNKNOWN, also a network that changed or a connection closed without an answer
   -2, // ERROR_HOST_LOOKUP, also when there is no network at all
   -6, // ERROR_CONNECT
   -7, // ERROR_IO
@@ -29,18 +24,12 @@ export function loadFailureKind(code: number): LoadFailureKind {
   return networkErrorCodes.has(code) ? 'network' : 'refused';
 }
 
-/**
- * The wait before the app loads a page that failed for a network reason again, after
- * `reloads` reloads of it that failed too: 2 s, doubled each time, at most a minute.
- */
+/** The wait before reloading a page the network failed, after `reloads` failed reloads of it. */
 export function retryDelayMs(reloads: number): number {
   return Math.min(firstRetryMs * 2 ** reloads, longestRetryMs);
 }
 
-/**
- * The page the app is loading again and why: the failure of the page shown, while no page has
- * finished since, and the reloads made of it.
- */
+/** Why the page shown failed, while no page has finished since, and the reloads made of it. */
 export interface RetryState {
   failure: LoadFailureKind | undefined;
   /** Reloads the app made since a page last finished without error. */
@@ -57,10 +46,8 @@ export type RetryEvent =
   | { type: 'reloaded'; onReturn: boolean };
 
 /**
- * The retry state after `event`. The engine reports a failed load as a finished page followed
- * at once by its failure, so a finished page only counts as without error once no failure has
- * followed it: the count of reloads carries over the finish that a reload leads to, and starts
- * again at any other. A return to the foreground starts the waits again from the first.
+ * The retry state after `event`. The engine reports a failed load as a finish, then its failure,
+ * so the count carries over the finish a reload leads to; any other, or a return, restarts it.
  */
 export function retryAfter(state: RetryState, event: RetryEvent): RetryState {
   switch (event.type) {
@@ -77,11 +64,7 @@ export function retryAfter(state: RetryState, event: RetryEvent): RetryState {
   }
 }
 
-/**
- * When the app loads the page shown again by itself: in `delayMs`, or `undefined` for not
- * until the app next returns to the foreground. Only a network failure is retried on a
- * schedule, and only while the app is in the foreground.
- */
+/** When the app reloads the page itself: in the foreground after a network failure, else never. */
 export function nextRetry(
   state: RetryState,
   inForeground: boolean,

@@ -1,9 +1,8 @@
 // How the screen gets past a web view whose renderer has gone.
 
 /**
- * How many new views the app makes for lost renderers within how long; past that it waits for
- * its next return to the foreground. Finished pages do not reset it: a page that loses its
- * renderer each time it has loaded would otherwise be loaded again and again.
+ * How many new views lost renderers get within how long, then none until a return to the
+ * foreground. Finished pages do not reset it, or a page that kills its renderer would loop.
  */
 export interface NewViewLimit {
   views: number;
@@ -24,9 +23,8 @@ export interface LossStreak {
 export const noLosses: LossStreak = { url: undefined, losses: 0 };
 
 /**
- * The streak after a renderer loss in a view whose last finished page was `url`, `msSinceFinish`
- * before the loss; `url` is undefined when no page had finished in that view. A loss long after
- * the page finished breaks the streak: the system reclaims renderers of views left alone.
+ * The streak after a loss `msSinceFinish` after the view's last finished page `url` (none:
+ * undefined). A later loss breaks it: the system reclaims renderers of views left alone.
  */
 export function lossStreakAfter(
   streak: LossStreak,
@@ -38,10 +36,8 @@ export function lossStreakAfter(
 }
 
 /**
- * The address a new view opens: the page that last finished, else the start address. A page
- * whose views were lost twice in a row right after it finished is not opened again: the start
- * address lets the admin go on. When that page is the start address itself, `undefined`: no view
- * would fare better, so only the admin's own "Try again" opens it again.
+ * The address a new view opens: the page that last finished, else the start address, which lets the
+ * admin go on after a page lost twice in a row; when that was the start, `undefined` ("Try again").
  */
 export function nextViewUrl(
   lastFinishedUrl: string | undefined,
@@ -55,20 +51,15 @@ export function nextViewUrl(
 }
 
 /**
- * What the screen shows once a view is lost. `new view`: a view of `url`. `stopped`: the words
- * that the page stopped working and "Try again"; a return to the foreground makes one more view
- * when `newViewOnReturn`. `until return`: the spinner, and a new view once the app is back.
+ * What shows once a view is lost: a new view; the words and "Try again" (and a view on a return,
+ * when `newViewOnReturn`); or the spinner until a return.
  */
 export type Recovery =
   | { kind: 'new view'; url: string }
   | { kind: 'stopped'; newViewOnReturn: boolean }
   | { kind: 'until return' };
 
-/**
- * What follows a renderer loss at `now`, given the address a new view would open
- * (`nextViewUrl`) and when the app made its new views before: in the background nothing until
- * the return; in the foreground a new view, no more than the limit within its time.
- */
+/** What follows a loss at `now`: in the foreground a view of `nextUrl`, within the limit. */
 export function recoveryAfterLoss(
   nextUrl: string | undefined,
   newViewsMadeAt: readonly number[],
@@ -83,10 +74,7 @@ export function recoveryAfterLoss(
   return { kind: 'stopped', newViewOnReturn: true };
 }
 
-/**
- * What a return to the foreground makes of a screen waiting for it: one more view in any case,
- * unless only "Try again" may open the page.
- */
+/** What a return makes of a screen waiting for it: one more view, unless only "Try again" may. */
 export function recoveryOnReturn(nextUrl: string | undefined): Recovery {
   return nextUrl === undefined
     ? { kind: 'stopped', newViewOnReturn: false }
