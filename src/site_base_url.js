@@ -141,7 +141,6 @@ const named = (value, source, name = siteBaseUrlVariable) =>
   `${name} "${value}"${source === undefined ? '' : ` (set ${source})`}`;
 
 /**
- * The reserved name whose domain `value`'s host is in, if any.
  * @param {string} value
  */
 function reservedNameOf(value) {

@@ -16,7 +16,6 @@ export class HandOffs {
 
   constructor(private readonly inForeground: () => boolean) {}
 
-  /** Runs `open` now, unless the rule holds the hand-off back. */
   handOff(open: () => Promise<void>): void {
     const now = Date.now();
     if (!handsOff(this.lastAt, now, this.inForeground())) return;

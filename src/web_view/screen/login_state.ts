@@ -12,12 +12,10 @@ export function sitePagesOf(siteBaseUrl: string): SitePages {
   return { dashboardUrl: siteBaseUrl + dashboardPath, loginUrl: siteBaseUrl + loginPath };
 }
 
-/** The address a run starts at, from the login state stored by the run before. */
 export function startUrlFor(isLoggedIn: boolean, pages: SitePages): string {
   return isLoggedIn ? pages.dashboardUrl : pages.loginUrl;
 }
 
-/** What a finished page says about the login state, if anything. */
 export function loginStateAfter(url: string, pages: SitePages): boolean | undefined {
   if (url.includes(dashboardPath)) return true;
   if (url === pages.loginUrl) return false;

@@ -13,7 +13,6 @@ function schemeOf(url: string): string | undefined {
   return /^([a-z][a-z\d+.-]*):/i.exec(url)?.[1]?.toLowerCase();
 }
 
-/** Whether `url` is an address that the phone's own apps take (a call, a mail, a text, a place). */
 export function isPhoneAppAddress(url: string): boolean {
   return phoneAppSchemes.has(schemeOf(url) ?? '');
 }
