@@ -23,8 +23,8 @@ export interface LossStreak {
 export const noLosses: LossStreak = { url: undefined, losses: 0 };
 
 /**
- * The streak after a loss `msSinceFinish` after the view's last finished page `url` (none:
- * undefined). A later loss breaks it: the system reclaims renderers of views left alone.
+ * The streak after a loss `msSinceFinish` after `url`, the view's last finished page if any. A
+ * later loss breaks it: the system reclaims renderers of views left alone.
  */
 export function lossStreakAfter(
   streak: LossStreak,
@@ -36,8 +36,8 @@ export function lossStreakAfter(
 }
 
 /**
- * The address a new view opens: the page that last finished, else the start address, which lets the
- * admin go on after a page lost twice in a row; when that was the start, `undefined` ("Try again").
+ * The address a new view opens: the page that last finished, or the start address once that page
+ * was lost twice in a row, so the admin can go on; `undefined` when it was the start: "Try again".
  */
 export function nextViewUrl(
   lastFinishedUrl: string | undefined,
