@@ -6,7 +6,7 @@ export interface NavigationDelegate {
   /**
    * Every window the page or any of its frames asks to open, tap or not, unless the main-frame
    * script kept it from the engine. The engine names neither the frame nor the kind of address and
-   * opens no window itself. A window whose first load is a form's POST never comes: it is stopped.
+   * opens none itself: the delegate decides. A window whose first load is a POST is stopped unsent.
    */
   onOpenWindow(request: WindowRequest): void;
   /**

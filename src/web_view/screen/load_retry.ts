@@ -64,7 +64,7 @@ export function retryAfter(state: RetryState, event: RetryEvent): RetryState {
   }
 }
 
-/** When the app reloads the page itself: in the foreground after a network failure, else never. */
+/** When the page reloads itself: after a network failure, in the foreground; else on a return. */
 export function nextRetry(
   state: RetryState,
   inForeground: boolean,
