@@ -1,13 +1,11 @@
 /**
  * The script the main frame runs so that its own windows (`window.open`, links and GET forms to a
  * new window), opened by a tap to a secure page of the site, load in place. Android says whether a
- * gesture opened a window but not which frame asked, and any frame can open one during a tap in
- * it: only the main frame can tell, from inside. What still reaches the app is a frame's, or a
- * tap's before the page finished, and never takes the page's place (new_window.ts).
- *
- * Its handlers capture, ahead of the page's, which could stop the event; a click the page then
- * cancels opens nothing and gets its target back. It loads only what the main frame could itself;
- * the page can undo it, and its windows then reach the app, which sends them out at most.
+ * gesture opened a window but not which frame asked, and any frame can during a tap in it: only
+ * the main frame can tell, from inside. What still reaches the app is a frame's, or a tap's before
+ * the page finished, and never takes the page's place (new_window.ts). Handlers capture, ahead of
+ * the page's, which could stop the event; a click the page cancels gets its target back. It loads
+ * only what the main frame could itself; if the page undoes it, its windows reach the app.
  */
 export function mainFrameWindowsScript(siteBaseUrl: string): string {
   // Source for the engine, in syntax every WebView since Chrome 72 (navigator.userActivation)
