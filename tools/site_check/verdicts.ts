@@ -2,7 +2,7 @@ import type { Cookie } from 'playwright-core';
 
 import { loginStateAfter, type SitePages } from '../../src/web_view/screen/login_state.ts';
 import type { Check } from './report.ts';
-import type { SignInForm, Viewport, Visit } from './visits.ts';
+import { loaded, type SignInForm, type Viewport, type Visit } from './visits.ts';
 import { fitsPhone, warningsOf, type SignedInPages } from './warnings.ts';
 
 /** A sign-in through the login page's form, as far as it went. */
@@ -127,10 +127,6 @@ export function signedOutAt(visit: Visit, site: SitePages): string | undefined {
     const url = URL.parse(address);
     return url !== null && url.origin === login.origin && url.pathname === login.pathname;
   });
-}
-
-function loaded(visit: Visit): boolean {
-  return visit.error === undefined && visit.noAnswer === undefined;
 }
 
 function outcomesOf(seen: Observations): Record<CheckId, Outcome> {

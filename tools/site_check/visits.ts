@@ -15,6 +15,11 @@ export interface Visit {
   noAnswer?: true;
 }
 
+/** Whether a visit reached a page of the site: an answer, and a load that did not fail. */
+export function loaded(visit: Visit): boolean {
+  return visit.error === undefined && visit.noAnswer === undefined;
+}
+
 // A page is taken as settled once no document request is open and nothing has happened for
 // this long, so that a script that moves on right after the load is seen too.
 const quietMs = 750;
