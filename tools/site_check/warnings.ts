@@ -28,6 +28,22 @@ const namedAtMost = 5;
 // would change the owner's data.
 const acting = /log\s*-?\s*out|log\s*-?\s*off|sign\s*-?\s*out|delete|remove|destroy/i;
 
+/** Whether `url` is a page of the site's own, under its base address: those the app opens. */
+function isOwnPage(url: URL, base: URL): boolean {
+  return (
+    url.origin === base.origin &&
+    (url.pathname === base.pathname ||
+      url.pathname.startsWith(`${base.pathname}/`) ||
+      base.pathname === '/')
+  );
+}
+
+/** Whether `link`, to `url`, plainly signs out or deletes, by its words. */
+function looksActing(link: Link, url: URL): boolean {
+  // The words of the link, never those of the host, which every link of the site shares.
+  return acting.test(`${url.pathname}${url.search} ${link.text}`);
+}
+
 /**
  * The pages of the site that `landing` links to and --open-links opens, as a tap would: the
  * site's own, under its base address, in the same window, none that starts a download or looks
@@ -46,14 +62,8 @@ export function linksToOpen(landing: PageScan, siteBaseUrl: string, atMost: numb
       continue;
     }
     const address = withoutFragment(link.href);
-    const own =
-      url.origin === base.origin &&
-      (url.pathname === base.pathname ||
-        url.pathname.startsWith(`${base.pathname}/`) ||
-        base.pathname === '/');
-    if (!own || link.download || link.newWindow || address === here) continue;
-    // The words of the link, never those of the host, which every link of the site shares.
-    if (acting.test(`${url.pathname}${url.search} ${link.text}`)) continue;
+    if (!isOwnPage(url, base) || link.download || link.newWindow || address === here) continue;
+    if (looksActing(link, url)) continue;
     chosen.add(address);
     if (chosen.size === atMost) break;
   }
@@ -195,6 +205,23 @@ const rows: WarningRow[] = [
       'before any tap, and a page that acts when opened acts then (this check fetched none; ' +
       "Android's web view acts on no speculation rules unless the app turns speculative loading " +
       'on, which this app does not):',
+  },
+  {
+    id: 'acting-links',
+    name: 'Signed-in links do not act when opened',
+    // A tap on a link to the site's own page opens it in the app, in place or as a new window;
+    // the app ignores a download.
+    finds: ({ seen, linksWhere }) => {
+      const base = new URL(seen.siteBaseUrl);
+      return linksWhere((link) => {
+        const url = URL.parse(link.href);
+        return url !== null && !link.download && isOwnPage(url, base) && looksActing(link, url);
+      });
+    },
+    pass: "no link to the site's own pages looks like it signs out, deletes or removes",
+    warning:
+      'a link to one of these in an e-mail or chat opens the app there, signed in, and the ' +
+      'page acts at once; make such actions forms that POST, behind a confirmation:',
   },
 ];
 
