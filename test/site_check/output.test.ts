@@ -99,13 +99,13 @@ describe('what a run leaves', () => {
     expect(results.slice(1).filter((result) => !result.endsWith(': skip'))).toEqual([
       'Links to the site open the app: pass',
     ]);
-    expect(results).toHaveLength(17);
+    expect(results).toHaveLength(18);
     expect(rows[1]).toMatch(
       /^Login page loads with a trusted certificate +skip +not checked: the login page did not answer$/,
     );
     // No page finished and none was pictured, so neither list is printed.
     expect(stdout).not.toMatch(/Finished pages|Screenshots/);
-    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 17 checks failed.');
+    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 18 checks failed.');
     expect(stderr).not.toMatch(/Call log|Timeout \d+ms|\u001b/);
     expect(code).toBe(1);
   });

@@ -159,6 +159,7 @@ const signedInIds = [
   'other-sites',
   'signed-in-viewport',
   'fetch-ahead',
+  'acting-links',
 ];
 
 const each = (ids: string[], verdict: Verdict): Verdicts =>
