@@ -4,7 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { lightColorScheme } from './theme/color_scheme';
 import { WebViewPlusExample } from './web_view/screen/web_view';
 
-// The title the system shows ("Quorvix") is the app's name in app.json.
+// `MyApp` stays as it is: owners' scripts and logs rely on it. Its title is app.json's name.
 export function MyApp() {
   // Without initial metrics the provider renders nothing until the first inset event.
   return (

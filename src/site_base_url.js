@@ -1,15 +1,10 @@
 // @ts-check
-// Plain CommonJS so that app.config.ts and metro.config.js, which Expo loads with Node's own
-// require, share it. It runs where the address is decided, on every start, export, embed and
-// prebuild; the app bundle only carries the value that passed here, which metro.config.js hands
-// the bundler, the placeholder included.
+// CommonJS, for app.config.ts and metro.config.js, which Expo loads with Node's require; the
+// bundle carries only the value that passed here.
 
-// Node's own parser, also under Jest, whose React Native environment installs a URL polyfill that
-// writes some addresses differently.
+// Node's parser, also under Jest, whose React Native polyfill writes some addresses differently.
 const { URL } = require('node:url');
 
-// The app's own rules for its pages, so that an address is checked against the pages the app
-// will open and take for signed in or out.
 const { loginStateAfter, sitePagesOf } = require('./web_view/screen/login_state.ts');
 const { listedOriginsOf } = require('./web_view/screen/in_app_origins.ts');
 const { hostProblem } = require('./site_hosts.js');
@@ -17,7 +12,6 @@ const { hostProblem } = require('./site_hosts.js');
 const siteBaseUrlVariable = 'EXPO_PUBLIC_SITE_BASE_URL';
 // The .example domain is reserved, so no release may open it.
 const defaultSiteBaseUrl = 'https://quorvix.example';
-// The pages of an empty base address are their paths.
 const { dashboardUrl: dashboardPath } = sitePagesOf('');
 const examples =
   '"https://admin.example.com", "https://admin.example.com:8443" or "https://example.com/shop"';
@@ -31,9 +25,8 @@ const reservedNames = [
   'example.net',
   'example.org',
 ];
-// The ports the web engine will not connect to, whatever the scheme: a load fails with
-// net::ERR_UNSAFE_PORT. Chromium's restricted-port list (net/base/port_util.cc), as the
-// Chromium of the end-to-end suite refuses them: every port from 0 to 65535 was tried.
+// The ports the engine refuses (net::ERR_UNSAFE_PORT): Chromium's net/base/port_util.cc list, as
+// the end-to-end suite's Chromium refused them when every port from 0 to 65535 was tried.
 const enginePortsRefused = [
   0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
   103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
@@ -52,11 +45,9 @@ function unreservedDecoded(escape) {
 }
 
 /**
- * `url` as the web engine reports it once loaded. Node follows the WHATWG URL parser, which
- * Chromium's canonicalisation (and so Android's WebView) departs from: it writes `^` and `|` in a
- * path as %5E and %7C. Older engines also decode escaped letters,
- * digits and -._~ in a path while current ones keep them, so only the decoded form is reported
- * alike by every engine a phone may have.
+ * `url` as the engine reports it once loaded: unlike WHATWG, Chromium writes `^` and `|` in a path
+ * as %5E and %7C; older engines decode escaped letters, digits and -._~ where current ones keep
+ * them, so only the decoded form comes back alike from every engine a phone may have.
  * @param {URL} url
  */
 function engineForm(url) {
@@ -68,9 +59,8 @@ function engineForm(url) {
 
 /**
  * Why `value` cannot be the site's base address, or undefined when it can. The app compares the
- * addresses the web engine reports with the login address built from the base, so the base must
- * come back from the engine unchanged. Userinfo, a query, a fragment or a trailing slash can come
- * back too, but the login address built from them is no longer the site's login page.
+ * engine's addresses with the login address built from it, so it must come back unchanged, and
+ * with no userinfo, query, fragment or trailing slash, which would make another login address.
  * @param {string} value
  * @returns {string | undefined}
  */
@@ -108,8 +98,8 @@ function siteBaseUrlProblem(value) {
 }
 
 /**
- * The accepted address the engine would turn `value` into, if there is one. A scheme, userinfo,
- * query or fragment is never dropped: that would point the app at another page than the one named.
+ * The accepted address the engine would turn `value` into, if any; never one without its scheme,
+ * userinfo, query or fragment, which would name another page.
  * @param {string} value
  * @returns {string | undefined}
  */
@@ -127,9 +117,8 @@ function acceptedForm(value) {
 }
 
 /**
- * Returns `value` when it is a base address the app can recognise its pages by; throws otherwise,
- * naming the value as `name` does (the variable unless given), the value, where it was set when
- * that was a .env file, and the accepted form where one exists.
+ * Returns `value` when the app can recognise its pages by it; else throws, naming it, where it was
+ * set when that was a .env file, and the accepted form where there is one.
  * @param {string} value
  * @param {string} [source] how the value was set, as a phrase ("in a .env file")
  * @param {string} [name] what the value is to its reader ("the address given")
@@ -152,7 +141,6 @@ const named = (value, source, name = siteBaseUrlVariable) =>
   `${name} "${value}"${source === undefined ? '' : ` (set ${source})`}`;
 
 /**
- * The reserved name whose domain `value`'s host is in, if any.
  * @param {string} value
  */
 function reservedNameOf(value) {
@@ -166,9 +154,8 @@ function reservedNameOf(value) {
 }
 
 /**
- * How the address in `env` was set, when Expo read it from the project's .env files: Expo lists
- * the names it loaded from them in __EXPO_ENV_LOADED (see @expo/env), and a name already set in
- * the environment is never loaded.
+ * How the address in `env` was set, when from a .env file: @expo/env lists the names it loaded in
+ * __EXPO_ENV_LOADED, and never loads one already set.
  * @param {Record<string, string | undefined>} env
  * @param {string} [variable]
  */
@@ -185,9 +172,8 @@ function sourceOf(env, variable = siteBaseUrlVariable) {
 }
 
 /**
- * The site address a build opens, from its environment. Only development and tests may fall back
- * to the placeholder or open a reserved name: a release export or embed (NODE_ENV=production) and
- * an EAS production build must name the owner's site.
+ * The site address a build opens; only development and tests may keep the placeholder or a
+ * reserved name.
  * @param {Record<string, string | undefined>} env
  * @returns {string}
  */
@@ -219,9 +205,8 @@ function siteBaseUrlFor(env) {
 const inAppOriginsVariable = 'EXPO_PUBLIC_IN_APP_ORIGINS';
 
 /**
- * Why `value` cannot be an origin of the in-app list, or undefined when it can. The app compares
- * the origins of the addresses the engine reports with these as text, so each must be written as
- * the engine writes one.
+ * Why `value` cannot be an in-app origin, or undefined when it can: the app compares them as text
+ * with the engine's, so each must be written as the engine writes one.
  * @param {string} value
  * @returns {string | undefined}
  */
@@ -248,9 +233,8 @@ function inAppOriginProblem(value) {
 }
 
 /**
- * The origins besides the site's that a tap loads in the app, from the environment: none unless
- * set, as a list separated by commas or spaces. Throws, naming the entry and the accepted form
- * where there is one, when an entry is no origin the app could match.
+ * The origins besides the site's that a tap loads in the app; throws, naming the entry and any
+ * accepted form, for one the app could not match.
  * @param {Record<string, string | undefined>} env
  * @returns {string[]}
  */

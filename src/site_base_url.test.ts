@@ -15,8 +15,7 @@ import {
 const fromDotenv = { __EXPO_ENV_LOADED: JSON.stringify([siteBaseUrlVariable]) };
 
 describe('the site base address', () => {
-  // The address, and what the check makes of it: the address back, or the reason it is refused
-  // with the accepted form it suggests (null where no form would open the same pages).
+  // The address back, or why it is refused and the form suggested (null: none opens its pages).
   test.each<[string, string | { refused: RegExp; form: string | null }]>([
     ['https://admin.example.com', 'https://admin.example.com'],
     ['https://admin.example.com:8443', 'https://admin.example.com:8443'],
@@ -297,8 +296,7 @@ describe('the address a build opens', () => {
   });
 
   test("the app's own fallback is the placeholder", () => {
-    // The screen spells the placeholder out so that it is not in a bundle that has an address;
-    // the unit tests' set-up keeps the owner's shell address away (test/placeholder_site.ts).
+    // The set-up keeps the owner's shell address away from the tests (test/placeholder_site.ts).
     jest.isolateModules(() => {
       expect(require('./web_view/screen/web_view').siteBaseUrl).toBe(defaultSiteBaseUrl);
     });
@@ -439,8 +437,7 @@ describe('what the owner is told of a refused address', () => {
   });
 });
 
-// The build checks, Metro's cache key and the Gradle bundle input all read the variable by its
-// exported name; the app reads it written out, the only form Expo inlines.
+// The build reads these by name; the app has them written out, the only form Expo inlines.
 test.each([
   ['the site address', siteBaseUrlVariable, 'EXPO_PUBLIC_SITE_BASE_URL'],
   ['the in-app origins', inAppOriginsVariable, 'EXPO_PUBLIC_IN_APP_ORIGINS'],

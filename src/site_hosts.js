@@ -1,11 +1,9 @@
 // @ts-check
-// The rule for the hosts a build opens and lists as in-app origins. It requires nothing, so that
-// the build's checks and the owner's tools, which check addresses as the build does, share it.
+// Requires nothing, so that the build's checks and the owner's tools share the rule for hosts.
 
 /**
- * Why `hostname`, as a URL parser writes it (lower case, punycode), names no host a site can
- * have, or undefined when it can: labels of letters, digits and inner hyphens (a certificate can
- * name no other), none empty or above 63 characters, 253 in all. An IPv6 literal is the parser's.
+ * Why `hostname`, as a URL parser writes it, names no host a site can have (a certificate names
+ * none other), or undefined when it can. An IPv6 literal is the parser's to check.
  * @param {string} hostname
  * @returns {string | undefined}
  */

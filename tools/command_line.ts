@@ -2,6 +2,7 @@ import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node
 import { resolve } from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
+import { chromiumStartProblem, findChromiumExecutable } from './chromium/chromium_executable.ts';
 import {
   checkInAppOrigins,
   checkSiteBaseUrl,
@@ -37,6 +38,14 @@ export function parsedArgs<T extends Parameters<typeof parseArgs>[0] & object>(
       advice.length === 0 ? `${problem}; ${usage}` : [problem, ...advice, usage].join('\n'),
     );
   }
+}
+
+/** The one address a command line may give, undefined for none; more is a UsageError. */
+export function addressArgument(positionals: string[], usage: string): string | undefined {
+  if (positionals.length > 1) {
+    throw new UsageError(`one address at most, got ${positionals.length}; ${usage}`);
+  }
+  return positionals[0];
 }
 
 const maxTimerMs = 2 ** 31 - 1;
@@ -140,4 +149,17 @@ export function outDirOption(dir: string, usage: string, mode?: number): string 
     throw new UsageError(`--out ${dir} cannot take the pictures: ${problem}; ${usage}`);
   }
   return dir;
+}
+
+/**
+ * The browser a tool runs, as `findChromiumExecutable` finds it, once it answers its version
+ * check; else why not, in words: `noneFound` when there is none.
+ */
+export async function chromiumToRun(
+  noneFound: string,
+): Promise<{ executable: string } | { problem: string }> {
+  const executable = await findChromiumExecutable();
+  if (!executable) return { problem: noneFound };
+  const problem = chromiumStartProblem(executable);
+  return problem === undefined ? { executable } : { problem };
 }

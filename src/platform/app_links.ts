@@ -1,10 +1,8 @@
 import { Linking } from 'react-native';
 
 /**
- * The address of the VIEW intent that started the app's activity, or undefined when it was
- * started without one (from the home screen, or by an intent of another action). Never
- * rejects: React Native's IntentModule rejects when it cannot read the intent, and a start must
- * go on without the link then; the failure still reaches the host's unhandled-rejection report.
+ * The address of the VIEW intent that started the activity, else undefined. Never rejects: a
+ * start goes on without the link when React Native's IntentModule cannot read it, reporting that.
  */
 export async function initialLink(): Promise<string | undefined> {
   try {
@@ -15,10 +13,7 @@ export async function initialLink(): Promise<string | undefined> {
   }
 }
 
-/**
- * Calls `onLink` with the address of each VIEW intent that reaches the running activity (the
- * app is brought back to the screen with it), until the returned stop.
- */
+/** Calls `onLink` with the address of each VIEW intent the running activity gets, till the stop. */
 export function followLinks(onLink: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => onLink(url));
   return () => subscription.remove();

@@ -28,8 +28,7 @@ async function load(): Promise<PreferenceStore> {
     if (value === 'true' || value === 'false') values.set(key, value === 'true');
   });
 
-  // Each write waits for the one before, so the order of persistence never rests on the
-  // library's own scheduling; a failed write does not hold back the ones after it.
+  // Chained, so the order persisted never rests on the library's scheduling; a failure stops none.
   let lastWrite: Promise<unknown> = Promise.resolve();
   return {
     getBool: (key) => values.get(key),

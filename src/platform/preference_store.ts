@@ -1,7 +1,6 @@
 /**
- * Every key the app keeps in the store. The store loads these, and only these, in one read of
- * the device storage when it opens: the first page waits for that read, so it must be a single
- * round trip, and a key the app has not named here is never loaded.
+ * Every key the app keeps, and all the store loads, in one read as it opens: the first page waits
+ * for it. `isLoggedIn` stays as it is: owners' scripts and logs rely on it.
  */
 export const preferenceKeys = ['isLoggedIn'] as const;
 export type PreferenceKey = (typeof preferenceKeys)[number];
@@ -11,15 +10,11 @@ export type PreferenceKey = (typeof preferenceKeys)[number];
  * storage. Keys are always the bare names; the store adds and strips its own namespace.
  */
 export interface PreferenceStore {
-  /**
-   * The value last set under `key`, or `undefined` when none was ever stored (or what is stored
-   * is not a boolean the store wrote).
-   */
+  /** The value last set under `key`; `undefined` when none was, or what is stored is no boolean. */
   getBool(key: PreferenceKey): boolean | undefined;
   /**
-   * Changes the value `getBool` yields at once, and resolves once the value is persistent.
-   * Writes are made persistent in the order they were issued, so the last one issued wins even
-   * when an earlier one fails; a failed write rejects and leaves the persisted value as it was.
+   * Changes what `getBool` yields at once; resolves once persistent. Writes persist in the order
+   * issued, so the last wins even when an earlier one fails; a failed one rejects, persisting none.
    */
   setBool(key: PreferenceKey, value: boolean): Promise<void>;
 }

@@ -58,8 +58,7 @@ function showWebView() {
   };
 }
 
-// Commands reach the native view through the renderer, which has none under the test renderer;
-// they are taken where they would leave for it.
+// The test renderer has no native side: commands are taken where they would leave for it.
 jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual('@react-native/jest-preset/jest/mocks/RendererProxy'),
   dispatchCommand: jest.fn(),
@@ -93,8 +92,7 @@ test('the engine gets its settings, no bridge, and one plain GET of the first ad
   });
   // Nothing but the address reaches the engine's request: the count is the view manager's alone.
   expect(engine.props.newSource).toEqual({ uri: start, request: 1 });
-  // No bridge into the app, no credentials (so HTTP authentication is cancelled), and remote
-  // debugging left to the build type. The native answers live in patches/.
+  // No bridge, no credentials (HTTP authentication is cancelled), debugging by build: patches/.
   for (const prop of [
     'injectedJavaScriptBeforeContentLoaded',
     'basicAuthCredential',

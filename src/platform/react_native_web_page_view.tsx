@@ -18,8 +18,7 @@ function checkPhoneAppAddress(url: string): string {
 }
 
 class Controller implements WebPageViewController {
-  // The library declares `WebView<P = undefined>` (index.d.ts), so the bare type has `never` props
-  // and an element given a ref of that type does not type-check; `object` restores them.
+  // index.d.ts declares `WebView<P = undefined>`: its `never` props fail a ref's type check.
   private webView: WebView<object> | null = null;
   source: { uri: string; request: number } | undefined;
   private readonly sourceListeners = new Set<() => void>();
@@ -81,8 +80,7 @@ class Controller implements WebPageViewController {
 
 const noLoadingOverlay = () => <></>;
 
-// What the engine is answered when it asks (certificates, sign-in challenges, downloads,
-// permissions, location, full screen) rests on the patch and the manifest: docs/android.md.
+// Certificates, permissions, downloads: the patch and the manifest answer (docs/android.md).
 function ControllerView({
   controller,
   testID,
@@ -108,21 +106,16 @@ function ControllerView({
       setDisplayZoomControls={false}
       geolocationEnabled={false}
       allowsFullscreenVideo
-      // Every address reaches the delegate: the default list would hand any other scheme to
-      // other apps itself, tap or not.
+      // Every address reaches the delegate: the default list (WebViewShared.tsx) opens others.
       originWhitelist={['*']}
-      // Android runs it with WebView.evaluateJavascript on each finished page, which reaches
-      // the main frame only (RNCWebView.callInjectedJavaScript); the flag says so for any other.
+      // Main frame only: on Android by RNCWebView.callInjectedJavaScript, elsewhere by the flag.
       injectedJavaScript={mainFrameScript}
       injectedJavaScriptForMainFrameOnly
-      // The patch's print channel (RNCWebViewPrint), which Android opens to this origin's frames
-      // alone and which answers the main frame only; without the patch nothing prints.
+      // The patch's print channel (RNCWebViewPrint), for this origin's main frame; unpatched, none.
       printOrigin={printOrigin}
-      // The patch answers a main-frame request to any other origin that is not a GET with 204
-      // No Content, which ends the navigation where it started: Android never asks about a POST.
+      // Android never asks about a POST: the patch answers one off-origin with 204; the page stays.
       postOrigins={postOrigins}
-      // The library answers the engine with what this returns, while the engine waits. Without
-      // a delegate yet the engine goes on, as with no hook at all.
+      // The engine waits for this answer; with no delegate yet it goes on, as with no hook at all.
       onShouldStartLoadWithRequest={(request) =>
         own.delegate?.shouldStartLoad({
           url: request.url,
@@ -131,16 +124,15 @@ function ControllerView({
           isRedirect: request.isRedirect === true,
         }) ?? true
       }
-      // onLoad fires once per finished page, failed ones included; onLoadEnd fires twice on errors.
+      // Once per finished page, failed ones too; onLoadEnd twice on errors (WebViewShared.tsx).
       onLoad={(event) => own.delegate?.onPageFinished(event.nativeEvent.url)}
-      // The engine shows its own error page; without this the library draws an overlay over it.
+      // The engine shows its own error page; unprevented, WebView.android.tsx covers it with one.
       onError={(event) => {
         event.preventDefault();
         const { url, code, description } = event.nativeEvent;
         own.delegate?.onLoadFailed({ url, code, description });
       }}
-      // A reload covers the page with the library's loading overlay until the engine reports
-      // the load; the page the engine shows stays in sight instead.
+      // Else a reload covers the page with WebView.android.tsx's loading overlay until it loads.
       renderLoading={noLoadingOverlay}
       onRenderProcessGone={() => own.delegate?.onRenderProcessGone()}
       onNavigationStateChange={(event) => own.noteHistory(event)}

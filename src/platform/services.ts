@@ -11,10 +11,8 @@ export interface PlatformServices {
 const bound: Partial<PlatformServices> = {};
 
 /**
- * Binds each service to its adapter, the store first. Both libraries throw as soon as they are
- * imported when their native side is missing, so each adapter is required here, inside its own
- * guard, and never imported at the top of a module: a service that cannot be bound is named
- * once, start-up goes on, and its first use fails.
+ * Binds each service to its adapter, the store first. Each library throws on import without its
+ * native side, so each adapter is required in a guard: start-up goes on, and its first use fails.
  */
 export function registerPlatformServices(): void {
   bind('@react-native-async-storage/async-storage', () => {
@@ -30,6 +28,7 @@ function bind(packageName: string, load: () => void): void {
     load();
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
+    // Word for word as it is: owners' scripts and logs rely on this line.
     console.log(
       `\`${packageName}\` threw an error: ${text}. ` +
         'The app may not function as expected until you remove this plugin from package.json',

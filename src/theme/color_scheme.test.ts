@@ -5,8 +5,7 @@ import appJson from '../../app.json';
 import { tonalSpotLightScheme } from '../../test/tonal_spot_scheme';
 import { lightColorScheme, seedColor } from './color_scheme';
 
-// The scheme is kept as data so that the colour library stays out of the app bundle; this
-// derives it again from the seed and shows any role that has drifted.
+// The scheme is data, keeping the colour library out of the bundle; this shows any drifted role.
 
 const { expo } = appJson;
 const [, splashScreen] = expo.plugins.find(

@@ -1,6 +1,4 @@
-// From the seed with @material/material-color-utilities, the light tonal-spot scheme: only the
-// roles the app reads. color_scheme.test.ts derives them again and fails, showing the difference,
-// when they drift.
+// The seed's light tonal-spot roles that the app reads; color_scheme.test.ts derives them again.
 
 export const seedColor = '#673AB7';
 

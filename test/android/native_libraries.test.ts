@@ -7,7 +7,7 @@ import { getConfig } from 'expo/config';
 import ts from 'typescript';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { detachedWindows } from '../../tools/web_view_stand_in/android_engine';
+import { detachedWindows } from '../../tools/web_view_stand_in/windows';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import { attributes, componentKinds, npx, projectRoot, type XmlElement } from './prebuilt_project';
 
@@ -160,7 +160,7 @@ const sourceRules: SourceRule[] = [
     ],
   ],
   [
-    // The engine stand-in (tools/web_view_stand_in/android_engine.ts) plays these figures.
+    // The engine stand-in (tools/web_view_stand_in/windows.ts) plays these figures.
     `a new window's view lives ${detachedWindows.lifetimeMs} ms unless it navigates, at most ${detachedWindows.most} at once, the oldest going first`,
     () => chromeClient(),
     [
@@ -461,17 +461,21 @@ describe('the patched web view library', () => {
     );
   });
 
+  /** The web view's component as the new architecture's code generator reads it. */
+  const webViewComponent = () => {
+    const schema = new TypeScriptParser().parseFile(
+      require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
+    );
+    return Object.values(schema.modules as Record<string, any>)[0]?.components?.RNCWebView;
+  };
+
   // Fabric's event emitters are generated from this spec and carry only the fields it names.
   const gesture = ['isUserGesture', false, 'BooleanTypeAnnotation'];
   test.each([
     ['onOpenWindow', [['targetUrl', false, 'StringTypeAnnotation'], gesture]],
     ['onShouldStartLoadWithRequest', expect.arrayContaining([gesture])],
   ])("declares the gesture in the new architecture's %s event", (name, expected) => {
-    const schema = new TypeScriptParser().parseFile(
-      require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
-    );
-    const component = Object.values(schema.modules as Record<string, any>)[0]?.components
-      ?.RNCWebView;
+    const component = webViewComponent();
     const event = component?.events.find((e: any) => e.name === name);
     expect(
       event?.typeAnnotation.argument.properties.map((p: any) => [
@@ -483,11 +487,7 @@ describe('the patched web view library', () => {
   });
 
   test("declares the print origin as a string prop of the new architecture's view", () => {
-    const schema = new TypeScriptParser().parseFile(
-      require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
-    );
-    const component = Object.values(schema.modules as Record<string, any>)[0]?.components
-      ?.RNCWebView;
+    const component = webViewComponent();
     const prop = component?.props.find((p: any) => p.name === 'printOrigin');
     expect([prop?.optional, prop?.typeAnnotation.type]).toEqual([true, 'StringTypeAnnotation']);
   });

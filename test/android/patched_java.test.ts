@@ -157,6 +157,14 @@ describe('the patched Java of the web view library', () => {
     if (out) fs.rmSync(out, { recursive: true, force: true });
   });
 
+  /** The compiled patch's run of its channel and guard, one line a case. */
+  const runPatchedJava = () =>
+    spawnSync(
+      'java',
+      ['-cp', path.join(out, 'classes'), 'com.reactnativecommunity.webview.PatchedJavaRun'],
+      { encoding: 'utf8' },
+    );
+
   test('is all among the files the check compiles', () => {
     const patched =
       fs
@@ -177,11 +185,7 @@ describe('the patched Java of the web view library', () => {
     "its print channel reads a message's type first, opens one dialog, and leaves nothing stuck or kept",
     () => {
       expect(javac.status).toBe(0);
-      const run = spawnSync(
-        'java',
-        ['-cp', path.join(out, 'classes'), 'com.reactnativecommunity.webview.PatchedJavaRun'],
-        { encoding: 'utf8' },
-      );
+      const run = runPatchedJava();
       expect(run.stderr).toBe('');
       expect(run.stdout.trim().split('\n').slice(8)).toEqual([
         // getData() of anything but a string throws on the UI thread and ends the app.
@@ -204,11 +208,7 @@ describe('the patched Java of the web view library', () => {
     'its guard of POST navigations answers only main-frame requests, not GETs, to origins not listed',
     () => {
       expect(javac.status).toBe(0);
-      const run = spawnSync(
-        'java',
-        ['-cp', path.join(out, 'classes'), 'com.reactnativecommunity.webview.PatchedJavaRun'],
-        { encoding: 'utf8' },
-      );
+      const run = runPatchedJava();
       expect(run.stdout.trim().split('\n').slice(0, 8)).toEqual([
         'POST to another site, main frame: true',
         'POST to the site without TLS: true',

@@ -1,5 +1,5 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { partnerHost, serverRedirect, untrustedHost } from '../admin_site';
+import { partnerHost, serverRedirect, untrustedHost } from '../app_site';
 import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
 

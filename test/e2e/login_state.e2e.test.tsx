@@ -1,5 +1,5 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { submitSignIn } from '../admin_site';
+import { submitSignIn } from '../app_site';
 import type { Device } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 

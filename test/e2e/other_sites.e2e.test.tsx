@@ -8,8 +8,7 @@ import {
   tapSender,
   windowForm,
   windowOpener,
-} from '../admin_site';
-import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
+} from '../app_site';
 import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
 
@@ -79,24 +78,6 @@ const lab = deviceLab(siteBaseUrl, [
   topPostLink,
 ]);
 
-function mark(run: AppRun) {
-  return { lines: run.lines.length, requests: lab.requestsMark() };
-}
-
-/** After a quiet while: still on `url`, no page finished, nothing asked of either site. */
-async function expectPageStays(
-  run: AppRun,
-  device: Device,
-  from: ReturnType<typeof mark>,
-  url: string,
-) {
-  await new Promise((resolve) => setTimeout(resolve, quietMs));
-  expect(run.lines.slice(from.lines)).toEqual([]);
-  expect(lab.requestsSince(from.requests)).toEqual([]);
-  expect((await run.shownPage()).url).toBe(url);
-  expect(device.storedLoginFlag()).toBe('true');
-}
-
 /** A signed-in run on the site's page that `link` of the help page leads to. */
 async function onLinkedPage(link: { text: string; href: string }) {
   const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
@@ -108,23 +89,23 @@ async function onLinkedPage(link: { text: string; href: string }) {
 describe('a tap that takes the page to another site', () => {
   test('on a link of the site opens the system browser once, and the page stays', async () => {
     const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
-    const from = mark(run);
+    const from = lab.mark(run);
 
     await (await run.tab()).getByRole('link', { name: partnerLink.text, exact: true }).click();
 
     await run.until(() => expect(run.systemBrowserOpens()).toEqual([newsUrl]));
-    await expectPageStays(run, device, from, helpUrl);
+    await lab.expectPageStays(run, device, from, { url: helpUrl }, quietMs);
     expect(run.systemBrowserOpens()).toEqual([newsUrl]);
   });
 
   test('in a frame of another site setting the top address does the same', async () => {
     const { device, run, url } = await onLinkedPage(topSenderLink);
-    const from = mark(run);
+    const from = lab.mark(run);
 
     await (await run.tab()).frameLocator('iframe').getByRole('button', { name: 'Go' }).click();
 
     await run.until(() => expect(run.systemBrowserOpens()).toEqual([phishUrl]));
-    await expectPageStays(run, device, from, url);
+    await lab.expectPageStays(run, device, from, { url }, quietMs);
     expect(run.systemBrowserOpens()).toEqual([phishUrl]);
   });
 
@@ -133,7 +114,7 @@ describe('a tap that takes the page to another site', () => {
     ["a frame's form that targets the page", topPostLink, true],
   ])('by POST from %s leaves the page where it is and sends nothing', async (_, link, inFrame) => {
     const { device, run, url } = await onLinkedPage(link);
-    const from = mark(run);
+    const from = lab.mark(run);
 
     const tab = await run.tab();
     await (inFrame ? tab.frameLocator('iframe') : tab)
@@ -141,7 +122,7 @@ describe('a tap that takes the page to another site', () => {
       // Playwright would wait for the navigation to commit, which a 204 never does.
       .click({ noWaitAfter: true });
 
-    await expectPageStays(run, device, from, url);
+    await lab.expectPageStays(run, device, from, { url }, quietMs);
     expect(run.systemBrowserOpens()).toEqual([]);
   });
 
@@ -149,7 +130,8 @@ describe('a tap that takes the page to another site', () => {
     const { run } = await onHelpPage(lab, { flag: true, signedIn: true });
 
     // The engine keeps the user info in the address; the log hides the password.
-    await run.followLink(userInfoLink.text, termsUrl.replace('://', '://staff:***@'));
+    await run.followLink(userInfoLink.text, userInfoLink.href);
+    expect(run.lines).toContain(`Finished URL: ${termsUrl.replace('://', '://staff:***@')}`);
 
     expect(await run.shownPage()).toEqual({ url: userInfoLink.href, heading: 'Terms of use' });
     expect(run.systemBrowserOpens()).toEqual([]);
@@ -180,7 +162,7 @@ describe('hand-offs to the phone', () => {
 
   test("a tap on a site's link that its server redirects to a call opens the dialler", async () => {
     const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
-    const from = mark(run);
+    const from = lab.mark(run);
 
     await (await run.tab()).getByRole('link', { name: callRedirectLink.text }).click();
 
@@ -217,11 +199,11 @@ describe('windows', () => {
     { link: plainWindowLink, target: 'http://partner.example/plain' },
   ])('$link.text goes to the system browser', async ({ link, target }) => {
     const { device, run, url } = await onLinkedPage(link);
-    const from = mark(run);
+    const from = lab.mark(run);
 
     await (await run.tab()).frameLocator('iframe').getByRole('button', { name: 'Open' }).click();
 
     await run.until(() => expect(run.systemBrowserOpens()).toEqual([target]));
-    await expectPageStays(run, device, from, url);
+    await lab.expectPageStays(run, device, from, { url }, quietMs);
   });
 });

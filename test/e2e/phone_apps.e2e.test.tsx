@@ -1,7 +1,7 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, selfSender, windowOpener, type SiteLink } from '../admin_site';
+import { framePage, selfSender, windowOpener, type SiteLink } from '../app_site';
 import type { AppRun, Device } from '../../tools/web_view_stand_in/device';
-import { deviceLab } from './device_lab';
+import { deviceLab, type RunMark } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';
 
 // Long enough for an address to reach an app, or the engine's error page to show, had either
@@ -53,33 +53,20 @@ const lab = deviceLab(siteBaseUrl, [
   ...noAppLinks,
 ]);
 
-/** How many console lines the run wrote and requests the site answered so far. */
-function mark(run: AppRun) {
-  return { lines: run.lines.length, requests: lab.requestsMark() };
-}
-
 /**
- * After a quiet while: still on `shown` with its `heading`, no page finished, nothing asked of
- * the site; and after a trip to the background and back, the same, as the app saw no failed
- * load to try again.
+ * The page stays, and after a trip to the background and back stays again, as the app saw no
+ * failed load to try again.
  */
-async function expectPageStays(
+async function expectPageStaysAcrossBackground(
   run: AppRun,
   device: Device,
-  from: ReturnType<typeof mark>,
+  from: RunMark,
   shown: { url: string; heading: string },
 ) {
-  const expectUnchanged = async () => {
-    await new Promise((resolve) => setTimeout(resolve, quietMs));
-    expect(run.lines.slice(from.lines)).toEqual([]);
-    expect(lab.requestsSince(from.requests)).toEqual([]);
-    expect(await run.shownPage()).toEqual(shown);
-    expect(device.storedLoginFlag()).toBe('true');
-  };
-  await expectUnchanged();
+  await lab.expectPageStays(run, device, from, shown, quietMs);
   run.toBackground();
   run.toForeground();
-  await expectUnchanged();
+  await lab.expectPageStays(run, device, from, shown, quietMs);
 }
 
 describe('a tap on the address of a phone app', () => {
@@ -88,12 +75,12 @@ describe('a tap on the address of a phone app', () => {
     async ({ text, href, app }) => {
       const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
       const tab = await run.tab();
-      const from = mark(run);
+      const from = lab.mark(run);
 
       await tab.getByRole('link', { name: text, exact: true }).click();
 
       await run.until(() => expect(device.phoneApps.opened).toEqual([{ app, url: href }]));
-      await expectPageStays(run, device, from, { url: helpUrl, heading: 'Help' });
+      await expectPageStaysAcrossBackground(run, device, from, { url: helpUrl, heading: 'Help' });
       expect(device.phoneApps.opened).toEqual([{ app, url: href }]);
     },
   );
@@ -103,26 +90,26 @@ describe('a tap on the address of a phone app', () => {
     const framedUrl = `${siteBaseUrl}${framedHelpLink.href}`;
     await run.followLink(framedHelpLink.text, framedUrl);
     const frame = (await run.tab()).frameLocator('iframe');
-    const from = mark(run);
+    const from = lab.mark(run);
 
     await frame.getByRole('link', { name: 'Call the customer', exact: true }).click();
 
     const opened = [{ app: 'Phone', url: 'tel:+1-555-0100' }];
     await run.until(() => expect(device.phoneApps.opened).toEqual(opened));
-    await expectPageStays(run, device, from, { url: framedUrl, heading: 'Framed' });
+    await expectPageStaysAcrossBackground(run, device, from, { url: framedUrl, heading: 'Framed' });
     expect(device.phoneApps.opened).toEqual(opened);
   });
 
   test('in a new window goes to the phone app too, and the page stays', async () => {
     const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
     const tab = await run.tab();
-    const from = mark(run);
+    const from = lab.mark(run);
 
     await tab.getByRole('link', { name: mailWindowLink.text }).click();
 
     const opened = [{ app: 'Mail', url: mailWindowLink.href }];
     await run.until(() => expect(device.phoneApps.opened).toEqual(opened));
-    await expectPageStays(run, device, from, { url: helpUrl, heading: 'Help' });
+    await expectPageStaysAcrossBackground(run, device, from, { url: helpUrl, heading: 'Help' });
     expect(device.phoneApps.opened).toEqual(opened);
   });
 });
@@ -132,9 +119,9 @@ describe('nothing goes to another app, and the page stays', () => {
     const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
     const url = `${siteBaseUrl}${href}`;
     await run.followLink(text, url);
-    const from = mark(run);
+    const from = lab.mark(run);
 
-    await expectPageStays(run, device, from, { url, heading });
+    await expectPageStaysAcrossBackground(run, device, from, { url, heading });
     expect(device.phoneApps.opened).toEqual([]);
     expect(run.systemBrowserOpens()).toEqual([]);
   });
@@ -142,11 +129,11 @@ describe('nothing goes to another app, and the page stays', () => {
   test.each(noAppLinks)('after a tap on $href', async ({ text }) => {
     const { device, run } = await onHelpPage(lab, { flag: true, signedIn: true });
     const tab = await run.tab();
-    const from = mark(run);
+    const from = lab.mark(run);
 
     await tab.getByRole('link', { name: text, exact: true }).click();
 
-    await expectPageStays(run, device, from, { url: helpUrl, heading: 'Help' });
+    await expectPageStaysAcrossBackground(run, device, from, { url: helpUrl, heading: 'Help' });
     expect(device.phoneApps.opened).toEqual([]);
     expect(run.systemBrowserOpens()).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, invoicePage, partnerHost, serverRedirect, windowOpener } from '../admin_site';
+import { framePage, invoicePage, partnerHost, serverRedirect, windowOpener } from '../app_site';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import type { AppRun } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';

@@ -63,6 +63,7 @@ describe('a web view whose renderer dies', () => {
   test('again at once in every new view: three, then the words, and one more on the return', async () => {
     const { device, run } = await signedInOnReports();
     const from = run.lines.length;
+    const pagesFrom = run.finishedPages.length;
 
     device.crashNewViews(true);
     run.engine().crashRenderer();
@@ -81,7 +82,7 @@ describe('a web view whose renderer dies', () => {
     device.crashNewViews(false);
     // The run started at the login page; the admin has signed in since.
     run.pressButton('Try again');
-    await run.untilFinished(dashboardUrl, from);
+    await run.untilFinished(dashboardUrl, pagesFrom);
     expect(device.viewsMade).toBe(6);
     await expectOneViewShowing(device, run, dashboardUrl, 'Dashboard');
     expect(device.storedLoginFlag()).toBe('true');
@@ -103,7 +104,7 @@ describe('a web view whose renderer dies', () => {
     expect(device.storedLoginFlag()).toBe('true');
 
     device.crashAfterEveryLoad(false);
-    const triedFrom = run.lines.length;
+    const triedFrom = run.finishedPages.length;
     run.pressButton('Try again');
     await run.untilFinished(dashboardUrl, triedFrom);
     await expectOneViewShowing(device, run, dashboardUrl, 'Dashboard');
@@ -139,7 +140,7 @@ describe('a web view whose renderer dies', () => {
     expect(device.viewsMade).toBe(5);
     expect(run.showsPageStopped()).toBe(true);
 
-    const triedFrom = run.lines.length;
+    const triedFrom = run.finishedPages.length;
     run.pressButton('Try again');
     await run.untilFinished(dashboardUrl, triedFrom);
     expect(device.viewsMade).toBe(6);
@@ -184,9 +185,9 @@ describe('a web view whose renderer dies', () => {
     run.toBackground();
     run.engine().crashRenderer();
     await run.until(() => expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy());
-    const linesFrom = run.lines.length;
+    const pagesFrom = run.finishedPages.length;
     run.toForeground();
-    await run.untilFinished(reportsUrl, linesFrom);
+    await run.untilFinished(reportsUrl, pagesFrom);
     await run.followLink('Report 7', `${reportsUrl}/7`);
     const tab = await run.tab();
     await tab.evaluate(() => {
@@ -209,7 +210,7 @@ describe('a web view whose renderer dies', () => {
     const { device, run } = await signedInOnReports();
     run.toBackground();
     const from = lab.requestsMark();
-    const linesFrom = run.lines.length;
+    const pagesFrom = run.finishedPages.length;
 
     run.engine().crashRenderer();
     await run.until(() => expect(run.screen.queryByTestId('loading_spinner')).toBeTruthy());
@@ -219,7 +220,7 @@ describe('a web view whose renderer dies', () => {
     expect(pathsSince(from)).toEqual([]);
 
     run.toForeground();
-    await run.untilFinished(reportsUrl, linesFrom);
+    await run.untilFinished(reportsUrl, pagesFrom);
     expect(device.viewsMade).toBe(2);
     expect(pathsSince(from)).toEqual([reportsPath]);
     await expectOneViewShowing(device, run, reportsUrl, 'Reports');
@@ -255,9 +256,9 @@ describe('a page that could not load for want of network', () => {
     expect((await run.tab()).url()).toBe(errorPageUrl);
 
     const from = lab.requestsMark();
-    const linesFrom = run.lines.length;
+    const pagesFrom = run.finishedPages.length;
     await device.setOffline(false);
-    await run.untilFinished(loginUrl, linesFrom);
+    await run.untilFinished(loginUrl, pagesFrom);
     expect(pathsSince(from)).toEqual([loginPath]);
     await expectOneViewShowing(device, run, loginUrl, 'Sign in');
     expect(run.engine().requestedSources).toEqual([{ uri: loginUrl }]);
@@ -271,10 +272,10 @@ describe('a page that could not load for want of network', () => {
     await run.idle(pastFirstRetryMs);
     expect(pathsSince(from)).toEqual([]);
 
-    const linesFrom = run.lines.length;
+    const pagesFrom = run.finishedPages.length;
     const returned = Date.now();
     run.toForeground();
-    await run.untilFinished(loginUrl, linesFrom);
+    await run.untilFinished(loginUrl, pagesFrom);
     expect(pathsSince(from)).toEqual([loginPath]);
     // Well before the first wait of the schedule would have ended.
     expect(Date.now() - returned).toBeLessThan(1_500);

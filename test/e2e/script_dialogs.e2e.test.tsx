@@ -1,6 +1,6 @@
 import { siteBaseUrl } from '../../src/web_view/screen/web_view';
 import { deviceLab } from './device_lab';
-import type { ScriptDialog } from '../../tools/web_view_stand_in/android_engine';
+import type { ScriptDialog } from '../../tools/web_view_stand_in/script_dialogs';
 import { onHelpPage } from './help_page';
 
 const orderUrl = `${siteBaseUrl}/admin/orders/42`;

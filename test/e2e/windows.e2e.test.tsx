@@ -1,6 +1,6 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, partnerHost, windowForm, windowOpener } from '../admin_site';
-import { detachedWindows } from '../../tools/web_view_stand_in/android_engine';
+import { framePage, partnerHost, windowForm, windowOpener } from '../app_site';
+import { detachedWindows } from '../../tools/web_view_stand_in/windows';
 import type { AppRun } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
 import { helpUrl, onHelpPage } from './help_page';

@@ -1,29 +1,29 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startAdminSite, type AdminSite } from '../admin_site';
-import { phone } from '../../tools/chromium/phone_chromium';
+import { startAppSite, type AppSite } from '../app_site';
 import { serveSites } from '../../tools/demo_site/admin_sites';
-import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
+import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
+import { expectPhonePicture } from '../phone_picture';
 import { stateDirOf } from '../../tools/preview/state';
 import { tempDirsForThisFile } from '../temp_dirs';
-import { chromiumsOnProfile, lines, preview, projectRoot } from './preview_run';
+import { chromiumArgsFor, chromiumsOnProfile, lines, preview, projectRoot } from './preview_run';
 
-// The end-to-end suite's admin site, not at the root of its host and on a port.
+// The end-to-end suite's app site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
 const pages = sitePagesOf(siteBaseUrl);
 const demoLine =
   'Demo site https://shop.example: sign in as owner@example.com, password "correct horse battery"';
 const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
 
-let site: AdminSite;
+let site: AppSite;
 let quiet: LoopbackSites;
 const tempDir = tempDirsForThisFile('quorvix-preview-test-');
-const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
+const siteArgs = () => chromiumArgsFor(site.network);
 
 beforeAll(async () => {
-  site = await startAdminSite(siteBaseUrl);
+  site = await startAppSite(siteBaseUrl);
   quiet = await serveSites([{ host: 'quiet.example', loginAnswersAfterMs: Infinity }]);
 });
 
@@ -31,19 +31,6 @@ afterAll(async () => {
   await site?.close();
   await quiet?.close();
 });
-
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** Whether `file` is a PNG of the phone's screen, in device pixels. */
-async function expectPhonePicture(file: string): Promise<void> {
-  const png = await readFile(file);
-  expect(png.subarray(0, 8)).toEqual(pngSignature);
-  const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
-  const expected = [phone.viewport.width, phone.viewport.height].map(
-    (css) => css * phone.deviceScaleFactor,
-  );
-  size.forEach((pixels, index) => expect(Math.abs(pixels - expected[index]!)).toBeLessThan(1));
-}
 
 describe('without a window', () => {
   test('the demo site: its sign-in, the lines of the first page, a picture in preview/, exit 0', async () => {
@@ -101,7 +88,7 @@ describe('without a window', () => {
 
   test('a site that does not answer: exit 1 once --timeout has passed', async () => {
     const cwd = await tempDir();
-    const network = chromiumFlagsFor(quiet.network).map((flag) => `--chromium-arg=${flag}`);
+    const network = chromiumArgsFor(quiet.network);
     const { code, stdout, stderr } = await preview(
       ['https://quiet.example', '--timeout=1', ...network],
       { cwd },
@@ -128,7 +115,7 @@ describe('without a window', () => {
 
   test('interrupted: no browser is left, and the exit tells the signal', async () => {
     const cwd = await tempDir();
-    const network = chromiumFlagsFor(quiet.network).map((flag) => `--chromium-arg=${flag}`);
+    const network = chromiumArgsFor(quiet.network);
     const run = await preview(
       ['https://quiet.example', ...network],
       { cwd },

@@ -2,15 +2,21 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { chromiumFlagsFor, type ChromiumNetwork } from '../../tools/demo_site/loopback_https';
 import type { PreviewOptions, PreviewSetup } from '../../tools/preview/options';
 import type { Terminal } from '../../tools/preview/session';
+import { nodeArgsOfScript } from '../npm_script';
 
 export const projectRoot = path.resolve(__dirname, '../..');
 
 // The command the npm script runs, from a folder of the test's own so that its .env, the
 // stored state and the picture folder are the test's.
-const [, ...scriptArgs] = (require('../../package.json').scripts.preview as string).split(' ');
-const toolArgs = scriptArgs.map((arg) => (arg.startsWith('-') ? arg : path.join(projectRoot, arg)));
+const toolArgs = nodeArgsOfScript('preview');
+
+/** The command line's arguments that give a run's browser `network`. */
+export function chromiumArgsFor(network: ChromiumNetwork): string[] {
+  return chromiumFlagsFor(network).map((flag) => `--chromium-arg=${flag}`);
+}
 
 export interface Run {
   code: number | null;

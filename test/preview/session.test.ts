@@ -3,28 +3,32 @@ import { PassThrough } from 'node:stream';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { invoicePage, startAdminSite, submitSignIn, type AdminSite } from '../admin_site';
+import { invoicePage, startAppSite, submitSignIn, type AppSite } from '../app_site';
 import { pdfPages } from '../e2e/pdf_text';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
 import { launchPhoneChromium } from '../../tools/chromium/phone_chromium';
 import { Device } from '../../tools/web_view_stand_in/device';
+import type { PreviewOptions } from '../../tools/preview/options';
 import { followKeys, Preview, windowed } from '../../tools/preview/session';
 import { sitePagesOf } from '../../src/web_view/screen/login_state';
 import { tempDirsForThisFile } from '../temp_dirs';
-import { lines, Lines, preview, setupOf } from './preview_run';
+import { chromiumArgsFor, lines, Lines, preview, setupOf } from './preview_run';
 
-// The end-to-end suite's admin site, not at the root of its host and on a port.
+// The end-to-end suite's app site, not at the root of its host and on a port.
 const siteBaseUrl = 'https://admin.example.com:8443/panel';
 const pages = sitePagesOf(siteBaseUrl);
 const demoLogin = 'https://shop.example/admin/adminLogin?next=%2Fadmin%2Fdashboard';
 
-let site: AdminSite;
+let site: AppSite;
 const tempDir = tempDirsForThisFile('quorvix-preview-test-');
-const siteArgs = () => chromiumFlagsFor(site.network).map((flag) => `--chromium-arg=${flag}`);
+const siteArgs = () => chromiumArgsFor(site.network);
+/** A session's setup for the site, run in `cwd`. */
+const siteSetup = (cwd: string, options: Partial<PreviewOptions> = {}) =>
+  setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network), ...options }, cwd);
 
 beforeAll(async () => {
-  site = await startAdminSite(siteBaseUrl, [{ text: 'Invoice 7', href: invoicePage() }]);
+  site = await startAppSite(siteBaseUrl, [{ text: 'Invoice 7', href: invoicePage() }]);
 });
 
 afterAll(() => site?.close());
@@ -33,7 +37,7 @@ describe('what a phone keeps across runs', () => {
   test('a restart after a sign-in opens the dashboard, and so does the next preview; --fresh forgets', async () => {
     const cwd = await tempDir();
     const terminal = new Lines();
-    const setup = setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) }, cwd);
+    const setup = siteSetup(cwd);
     const session = await Preview.open(setup, terminal);
     try {
       await terminal.until(`Finished URL: ${pages.loginUrl}`);
@@ -102,10 +106,7 @@ describe('printing', () => {
   test("each print() of the site's page: its document for print media in --out, and a line", async () => {
     const cwd = await tempDir();
     const terminal = new Lines();
-    const setup = setupOf(
-      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network), outDir: 'out' },
-      cwd,
-    );
+    const setup = siteSetup(cwd, { outDir: 'out' });
     const session = await Preview.open(setup, terminal);
     try {
       await terminal.until(`Finished URL: ${pages.loginUrl}`);
@@ -136,7 +137,7 @@ describe('two previews of one site', () => {
   test('the second is refused while the first runs: it says so and exits 2', async () => {
     const cwd = await tempDir();
     const terminal = new Lines();
-    const setup = setupOf({ site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) }, cwd);
+    const setup = siteSetup(cwd);
     const session = await Preview.open(setup, terminal);
     try {
       await terminal.until(`Finished URL: ${pages.loginUrl}`);
@@ -253,10 +254,7 @@ describe('the window', () => {
 
   test('without a terminal, stays until the user closes it, then ends without a problem', async () => {
     const terminal = new Lines();
-    const setup = setupOf(
-      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) },
-      await tempDir(),
-    );
+    const setup = siteSetup(await tempDir());
     const session = await Preview.open(setup, terminal);
     await terminal.until(`Finished URL: ${pages.loginUrl}`);
     // Input from a pipe, which ends at once: the run goes on until the window closes.
@@ -277,10 +275,7 @@ describe('the window', () => {
 describe('the keys', () => {
   test('r restarts into the dashboard after a sign-in, b goes back, q quits', async () => {
     const terminal = new Lines();
-    const setup = setupOf(
-      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) },
-      await tempDir(),
-    );
+    const setup = siteSetup(await tempDir());
     const session = await Preview.open(setup, terminal);
     const keys = new PassThrough();
     try {
@@ -328,10 +323,7 @@ describe('links from other apps', () => {
 
   test('l takes a link typed at the terminal, Enter opens it in the app, Escape drops it', async () => {
     const terminal = new Lines();
-    const setup = setupOf(
-      { site: siteBaseUrl, chromiumArgs: chromiumFlagsFor(site.network) },
-      await tempDir(),
-    );
+    const setup = siteSetup(await tempDir());
     const session = await Preview.open(setup, terminal);
     const keys = new PassThrough();
     const help = `${siteBaseUrl}/help`;

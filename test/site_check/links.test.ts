@@ -100,7 +100,7 @@ describe("the site's pages that a run opens", () => {
     expect(stderr).toContain(`The ${ended.slice(4)}, so reading stops there\n`);
     const report = JSON.parse(stdout) as JsonReport;
     // The pages read before it hold nothing the app does not do, which is not all there was.
-    expect(Object.values(verdictsOf(report)).slice(-6)).toEqual(Array(6).fill('skip'));
+    expect(Object.values(verdictsOf(report)).slice(-8)).toEqual(Array(8).fill('skip'));
     expect(detailOf(report, 'print')).toBe(
       `not checked: ${ended}, so the reading stopped there; no ` +
         'element calls print() on each of the 6 signed-in pages read before it',

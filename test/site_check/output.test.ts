@@ -3,8 +3,8 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import path from 'node:path';
 
-import { phone } from '../../tools/chromium/phone_chromium';
 import { credentials, serveSites, type SiteVariant } from '../../tools/demo_site/admin_sites';
+import { expectPhonePicture } from '../phone_picture';
 import { tempDirsForThisFile } from '../temp_dirs';
 import { detailOf, siteCheck, toolEnv, verdictsOf, type JsonReport } from './site_check_run';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
@@ -43,8 +43,6 @@ beforeAll(async () => {
 
 afterAll(() => sites?.close());
 
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
 describe('what a run leaves', () => {
   test('the table, and a phone-size PNG of each page reached in site-check/', async () => {
     const cwd = await tempDir();
@@ -78,16 +76,7 @@ describe('what a run leaves', () => {
     expect((await stat(path.join(cwd, 'report.json'))).mode & 0o777).toBe(0o600);
     const report = JSON.parse(await readFile(path.join(cwd, 'report.json'), 'utf8')) as JsonReport;
     expect(report.screenshots).toEqual(pictures.map((name) => ({ path: `site-check/${name}` })));
-    for (const name of pictures) {
-      const png = await readFile(path.join(cwd, 'site-check', name));
-      expect(png.subarray(0, 8)).toEqual(pngSignature);
-      // The header chunk's width and height, in device pixels.
-      const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
-      const expected = [phone.viewport.width, phone.viewport.height].map(
-        (css) => css * phone.deviceScaleFactor,
-      );
-      size.forEach((pixels, index) => expect(Math.abs(pixels - expected[index]!)).toBeLessThan(1));
-    }
+    for (const name of pictures) await expectPhonePicture(path.join(cwd, 'site-check', name));
   });
 
   test('a site that does not answer: the table, its row, every other skipped, exit 1', async () => {
@@ -110,13 +99,13 @@ describe('what a run leaves', () => {
     expect(results.slice(1).filter((result) => !result.endsWith(': skip'))).toEqual([
       'Links to the site open the app: pass',
     ]);
-    expect(results).toHaveLength(17);
+    expect(results).toHaveLength(18);
     expect(rows[1]).toMatch(
       /^Login page loads with a trusted certificate +skip +not checked: the login page did not answer$/,
     );
     // No page finished and none was pictured, so neither list is printed.
     expect(stdout).not.toMatch(/Finished pages|Screenshots/);
-    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 17 checks failed.');
+    expect(stdout.trimEnd().split('\n').at(-1)).toBe('1 of 18 checks failed.');
     expect(stderr).not.toMatch(/Call log|Timeout \d+ms|\u001b/);
     expect(code).toBe(1);
   });

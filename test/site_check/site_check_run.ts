@@ -5,9 +5,8 @@ import path from 'node:path';
 
 import { credentials, serveSites, type SiteVariant } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor, type LoopbackSites } from '../../tools/demo_site/loopback_https';
+import { nodeArgsOfScript } from '../npm_script';
 import { tempDirsForThisFile } from '../temp_dirs';
-
-const projectRoot = path.resolve(__dirname, '../..');
 
 export interface Run {
   code: number | null;
@@ -17,12 +16,7 @@ export interface Run {
 
 // The command the npm script runs, from a folder of the test's own so that its .env and the
 // default picture folder are the test's.
-const [, ...scriptArgs] = (require('../../package.json').scripts['site-check'] as string).split(
-  ' ',
-);
-export const toolArgs = scriptArgs.map((arg) =>
-  arg.startsWith('-') ? arg : path.join(projectRoot, arg),
-);
+export const toolArgs = nodeArgsOfScript('site-check');
 
 // Each test gives the tool's own variables itself, whatever the shell that runs Jest sets.
 const toolVariables = ['EXPO_PUBLIC_SITE_BASE_URL', 'SITE_CHECK_EMAIL', 'SITE_CHECK_PASSWORD'];
@@ -165,6 +159,7 @@ const signedInIds = [
   'other-sites',
   'signed-in-viewport',
   'fetch-ahead',
+  'acting-links',
 ];
 
 const each = (ids: string[], verdict: Verdict): Verdicts =>

@@ -114,7 +114,7 @@ describe('the rows, when a page read came back signed out', () => {
 
   test('a row that found nothing is skipped, not passed, and says why', () => {
     expect(rows.filter((check) => check.id !== 'print').map((check) => check.result)).toEqual(
-      Array(6).fill('skip'),
+      Array(7).fill('skip'),
     );
     expect(row('camera')?.detail).toBe(
       `not checked: the session ended after ${signedOut.opened} (signed out at ${signedOut.at}), ` +
@@ -184,5 +184,56 @@ describe('the links that open the system browser at a tap', () => {
     const inApp = ['https://accounts.example.net'];
     expect(otherSites([link('https://accounts.example.net/sign-in')], inApp).result).toBe('pass');
     expect(otherSites([link('https://partner.example/offer')], inApp).result).toBe('warn');
+  });
+});
+
+describe('the links that act when an e-mail or chat opens them in the app', () => {
+  const landing = 'https://shop.example/shop/dashboard';
+  test.each([
+    {
+      case: "the site's own that sign out or delete, by address or text, in place or in a window",
+      links: [
+        link('https://shop.example/shop/logout'),
+        link('https://shop.example/shop/session/end', { text: 'Sign out' }),
+        link('https://shop.example/shop/orders/7?action=delete', { newWindow: true }),
+        link('https://shop.example/shop/orders'),
+      ],
+      found: [
+        'https://shop.example/shop/logout',
+        'https://shop.example/shop/session/end',
+        'https://shop.example/shop/orders/7?action=delete',
+      ],
+    },
+    {
+      case: 'none that the app does not open: another site, outside the base address, a download',
+      links: [
+        link('https://other.example/shop/logout'),
+        link('http://shop.example/shop/logout'),
+        link('https://shop.example/blog/delete'),
+        link('https://shop.example/shop/export/remove.csv', { download: true }),
+        link('mailto:remove@example.com'),
+      ],
+      found: [],
+    },
+    {
+      case: 'those of a site whose host holds the words, by their path and text alone',
+      base: 'https://signout.example',
+      links: [link('https://signout.example/orders'), link('https://signout.example/logout')],
+      found: ['https://signout.example/logout'],
+    },
+  ])('$case', ({ links, found, base = 'https://shop.example/shop' }) => {
+    const page = base === 'https://shop.example/shop' ? landing : `${base}/dashboard`;
+    const row = warningsOf(
+      { scans: [landingWith(page, links)], landingUrl: page, downloads: [] },
+      { siteBaseUrl: base, phoneWidth: 412, inAppOrigins: [] },
+    ).find(({ id }) => id === 'acting-links')!;
+    if (found.length === 0) {
+      expect(row).toMatchObject({ result: 'pass' });
+    } else {
+      expect(row.result).toBe('warn');
+      expect(row.detail).toContain('POST, behind a confirmation');
+      const listed = `: ${found.join(', ')} on ${page}`;
+      expect(row.detail.slice(-listed.length)).toBe(listed);
+    }
   });
 });

@@ -4,6 +4,8 @@ import appJson from '../../app.json' with { type: 'json' };
 import { serveOnLoopback, type LoopbackSites } from './loopback_https.ts';
 import { SiteSessions } from './site_sessions.ts';
 
+// The demo and the variants the site check's tests vary; the app's own runs use test/app_site.ts.
+
 export const credentials = { email: 'owner@example.com', password: 'correct horse battery' };
 
 /**

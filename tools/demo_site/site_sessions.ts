@@ -7,8 +7,8 @@ const maxAgeMs = 30 * 24 * 60 * 60 * 1000;
 
 /**
  * The sign-in sessions of a loopback test site, each a random token in a persistent cookie, as
- * admin sites commonly keep them. The end-to-end admin site and the site check's fixtures share
- * it, so both suites meet the same cookies.
+ * admin sites commonly keep them. The app's test site and the site check's sites share it, so
+ * both meet the same cookies.
  */
 export class SiteSessions {
   private readonly tokens = new Set<string>();

@@ -5,6 +5,9 @@
 // whose listeners Node never calls.
 const { createEmptyTestResult } = require('@jest/test-result');
 
+// Node's own require: the command line has loaded this module already, with its types stripped.
+const { previewSetupVariable } = require('./options.ts');
+
 const signals = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
 
 /** @type {(...args: any[]) => Promise<import('@jest/test-result').TestResult>} */
@@ -23,7 +26,7 @@ module.exports = async function runPreviewSession(_globalConfig, _config, _env, 
   try {
     const { runPreview } = runtime.requireModule(path);
     process.exitCode = await runPreview(
-      JSON.parse(process.env.QUORVIX_PREVIEW_SETUP ?? ''),
+      JSON.parse(process.env[previewSetupVariable] ?? ''),
       interruption,
     );
   } finally {

@@ -1,5 +1,6 @@
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
 import {
+  addressArgument,
   inAppOriginsOption,
   parsedArgs,
   siteAddressOption,
@@ -98,14 +99,12 @@ export function optionsFrom(
     usage,
   );
   if (values.help) return 'help';
-  if (positionals.length > 1) {
-    throw new UsageError(`one address at most, got ${positionals.length}; ${usage}`);
-  }
-  if (values.demo && positionals.length > 0) {
+  const address = addressArgument(positionals, usage);
+  if (values.demo && address !== undefined) {
     throw new UsageError(`--demo runs the app on a site of its own, so no address; ${usage}`);
   }
   return {
-    site: values.demo ? undefined : siteFrom(positionals[0], env, dotEnv),
+    site: values.demo ? undefined : siteFrom(address, env, dotEnv),
     demo: values.demo,
     inAppOrigins: values.demo ? [] : inAppOriginsOption(env, dotEnv),
     headless: values.headless || !hasDisplay,

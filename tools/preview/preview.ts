@@ -4,13 +4,9 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import {
-  chromiumStartProblem,
-  findChromiumExecutable,
-  isPackagedChromium,
-} from '../chromium/chromium_executable.ts';
+import { isPackagedChromium } from '../chromium/chromium_executable.ts';
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
-import { dotEnv, folderProblem, outDirOption, UsageError } from '../command_line.ts';
+import { chromiumToRun, dotEnv, folderProblem, outDirOption, UsageError } from '../command_line.ts';
 import {
   help,
   optionsFrom,
@@ -58,16 +54,11 @@ if (options.site !== undefined) {
   }
 }
 
-const chromiumPath = await findChromiumExecutable();
-if (chromiumPath === undefined) {
-  fail(
-    2,
-    'The preview needs Chromium or Chrome: install one, or set CHROMIUM_PATH to its executable ' +
-      '(the packaged Chromium serves only Linux on x64).',
-  );
-}
-const problem = chromiumStartProblem(chromiumPath);
-if (problem !== undefined) fail(2, problem);
+const chromium = await chromiumToRun(
+  'The preview needs Chromium or Chrome: install one, or set CHROMIUM_PATH to its executable ' +
+    '(the packaged Chromium serves only Linux on x64).',
+);
+if ('problem' in chromium) fail(2, chromium.problem);
 
 // Jest writes its own progress to a terminal ("Determining test suites to run...") unless TERM
 // is dumb when it loads: the terminal is the preview's own.
@@ -87,8 +78,8 @@ const config = {
 };
 const setup: PreviewSetup = {
   options,
-  chromiumPath,
-  headlessOnly: isPackagedChromium(chromiumPath),
+  chromiumPath: chromium.executable,
+  headlessOnly: isPackagedChromium(chromium.executable),
   cwd: process.cwd(),
 };
 process.env[previewSetupVariable] = JSON.stringify(setup);

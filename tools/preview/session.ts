@@ -82,7 +82,7 @@ export function handedOverLine({ app, url }: OpenedApp): string {
  */
 export class Preview {
   run: AppRun;
-  /** The first page the app has finished, and whether the engine failed its load. */
+  /** The first page the engine told the app it finished, and whether it failed the load. */
   readonly firstPage: Promise<{ url: string; failed: string | undefined }>;
   private readonly device: Device;
   private readonly profile: ChromiumProfile;
@@ -359,8 +359,11 @@ class Watcher implements DeviceWatcher {
 
   line(text: string): void {
     this.terminal.print(text);
-    const url = /^Finished URL: (.*)$/.exec(text)?.[1];
-    if (url !== undefined) this.finished({ url, failed: this.failedLoad });
+  }
+
+  pageFinished(url: string): void {
+    // Android's client reports a failed load's finish just before its error.
+    queueMicrotask(() => this.finished({ url, failed: this.failedLoad }));
   }
 
   problem(text: string): void {

@@ -1,6 +1,7 @@
 import { siteBaseUrlVariable } from '../../src/site_base_url.js';
 import { fingerprintOf } from './asset_links.ts';
 import {
+  addressArgument,
   inAppOriginsOption,
   parsedArgs,
   siteAddressOption,
@@ -119,12 +120,10 @@ export function optionsFrom(
     usage,
   );
   if (values.help) return 'help';
-  if (positionals.length > 1) {
-    throw new UsageError(`one address at most, got ${positionals.length}; ${usage}`);
-  }
+  const address = addressArgument(positionals, usage);
   const site = values.demo
-    ? demoSite(positionals[0], values.email, values.password)
-    : ownSite(positionals[0], env, dotEnv, values, canAsk);
+    ? demoSite(address, values.email, values.password)
+    : ownSite(address, env, dotEnv, values, canAsk);
   return {
     site,
     inAppOrigins: values.demo ? [] : inAppOriginsOption(env, dotEnv),

@@ -2,7 +2,7 @@ import type { Cookie } from 'playwright-core';
 
 import { loginStateAfter, type SitePages } from '../../src/web_view/screen/login_state.ts';
 import type { Check } from './report.ts';
-import type { SignInForm, Viewport, Visit } from './visits.ts';
+import { loaded, type SignInForm, type Viewport, type Visit } from './visits.ts';
 import { fitsPhone, warningsOf, type SignedInPages } from './warnings.ts';
 
 /** A sign-in through the login page's form, as far as it went. */
@@ -50,34 +50,80 @@ export interface Observations {
 
 const viewportTag = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 
-const names = {
-  'login-answers': 'Login page answers',
-  certificate: 'Login page loads with a trusted certificate',
-  'login-address': 'Login page finishes at the login address',
-  'dashboard-signed-out': 'Dashboard stays closed when signed out',
-  viewport: 'Login page has a mobile viewport',
-  'sign-in-form': 'Sign-in form',
-  'sign-in-lands': 'Sign-in lands on the dashboard',
-  cookies: 'Sign-in cookies',
-  'next-start': 'Next start opens the dashboard',
-};
-
-type CheckId = keyof typeof names;
 type Verdict = { ok: boolean; detail: string };
+type NotRun = { notRun: string };
 /** A verdict, or why the check could not run. */
-type Outcome = Verdict | { notRun: string };
+type Outcome = Verdict | NotRun;
+
+const isNotRun = (value: object): value is NotRun => 'notRun' in value;
+
+/** A check: its verdict on what was seen, or why it could not run. */
+interface CheckRow {
+  id: string;
+  name: string;
+  outcome(seen: Observations): Outcome;
+}
+
+/** The checks, in the report's order. */
+const rows: CheckRow[] = [
+  { id: 'login-answers', name: 'Login page answers', outcome: loginAnswers },
+  {
+    id: 'certificate',
+    name: 'Login page loads with a trusted certificate',
+    outcome: loginCertificate,
+  },
+  {
+    id: 'login-address',
+    name: 'Login page finishes at the login address',
+    outcome: (seen) => given(signedOutSeen(seen), loginAddress),
+  },
+  {
+    id: 'dashboard-signed-out',
+    name: 'Dashboard stays closed when signed out',
+    outcome: (seen) => given(signedOutSeen(seen), signedOutDashboard),
+  },
+  {
+    id: 'viewport',
+    name: 'Login page has a mobile viewport',
+    outcome: (seen) => given(signedOutSeen(seen), viewportVerdict),
+  },
+  {
+    id: 'sign-in-form',
+    name: 'Sign-in form',
+    outcome: (seen) => given(signedOutSeen(seen), signInFormVerdict),
+  },
+  {
+    id: 'sign-in-lands',
+    name: 'Sign-in lands on the dashboard',
+    outcome: (seen) => given(formSent(seen), landingVerdict),
+  },
+  {
+    id: 'cookies',
+    name: 'Sign-in cookies',
+    outcome: (seen) => given(signInAccepted(seen), cookiesVerdict),
+  },
+  {
+    id: 'next-start',
+    name: 'Next start opens the dashboard',
+    outcome: (seen) => given(signInAccepted(seen), nextStartVerdict),
+  },
+];
 
 /** The checks of what was seen, `more` of them after the app's own, then the warnings. */
 export function checksOf(seen: Observations, more: Check[] = []): Check[] {
-  const outcomes = outcomesOf(seen);
-  const checks = (Object.keys(names) as CheckId[]).map((id): Check => {
-    const outcome = outcomes[id];
-    if ('notRun' in outcome) {
-      return { id, name: names[id], result: 'skip', detail: `not checked: ${outcome.notRun}` };
+  const checks = rows.map(({ id, name, outcome }): Check => {
+    const verdict = outcome(seen);
+    if (isNotRun(verdict)) {
+      return { id, name, result: 'skip', detail: `not checked: ${verdict.notRun}` };
     }
-    return { id, name: names[id], result: outcome.ok ? 'pass' : 'fail', detail: outcome.detail };
+    return { id, name, result: verdict.ok ? 'pass' : 'fail', detail: verdict.detail };
   });
   return [...checks, ...more, ...warningsOf(seen.signedInPages ?? notSignedIn(seen), seen)];
+}
+
+/** `verdict` of what a check needs seen, or why that was not seen. */
+function given<T extends object>(needed: T | NotRun, verdict: (seen: T) => Outcome): Outcome {
+  return isNotRun(needed) ? needed : verdict(needed);
 }
 
 /** Whether the page after sending the sign-in says the site refused the e-mail and password. */
@@ -87,7 +133,7 @@ export function signInRefused(landing: Visit, asksAgain: boolean, site: SitePage
 }
 
 /** Why no signed-in page could be read. */
-function notSignedIn({ signIn, login, viewport, site }: Observations): { notRun: string } {
+function notSignedIn({ signIn, login, viewport, site }: Observations): NotRun {
   if (login.noAnswer) return { notRun: 'the login page did not answer' };
   if (!loaded(login) || viewport === undefined) return { notRun: 'the login page did not load' };
   if (signIn === undefined) return { notRun: noCredentials };
@@ -109,13 +155,50 @@ function notSignedIn({ signIn, login, viewport, site }: Observations): { notRun:
 const noCredentials =
   'give --email (and --password, or SITE_CHECK_EMAIL and SITE_CHECK_PASSWORD) to sign in';
 
-/** Every check but the login page's loading left out for `reason`. */
-function noneBut(loading: LoginLoading, reason: string): Record<CheckId, Outcome> {
-  const outcomes = Object.fromEntries(Object.keys(names).map((id) => [id, { notRun: reason }]));
-  return { ...(outcomes as Record<CheckId, Outcome>), ...loading };
+/** What was seen once the login page loaded and the dashboard was opened signed out. */
+type SignedOutSeen = Observations & { viewport: Viewport; dashboardSignedOut: Visit };
+/** What was seen once the sign-in form was sent, too. */
+type SentSeen = SignedOutSeen & { signIn: Extract<SignIn, { kind: 'sent' }> };
+
+function signedOutSeen(seen: Observations): SignedOutSeen | NotRun {
+  const { login, viewport, dashboardSignedOut } = seen;
+  if (!loaded(login) || viewport === undefined || dashboardSignedOut === undefined) {
+    return {
+      notRun: login.noAnswer ? 'the login page did not answer' : 'the login page did not load',
+    };
+  }
+  return { ...seen, viewport, dashboardSignedOut };
 }
 
-type LoginLoading = Record<'login-answers' | 'certificate', Outcome>;
+/** The sign-in went no further than its form: every check after it is left out, saying why. */
+function formSent(seen: Observations): SentSeen | NotRun {
+  const signedOut = signedOutSeen(seen);
+  if (isNotRun(signedOut)) return signedOut;
+  const { signIn } = signedOut;
+  if (signIn === undefined) return { notRun: noCredentials };
+  switch (signIn.kind) {
+    case 'no form':
+      return { notRun: 'no sign-in form' };
+    case 'form of another site':
+      return { notRun: 'the sign-in form is in a frame of another site' };
+    case 'not filled':
+      return { notRun: 'the sign-in form could not be filled in' };
+    case 'sent':
+      return { ...signedOut, signIn };
+  }
+}
+
+/** A sign-in that the site answered, and did not refuse. */
+function signInAccepted(seen: Observations): SentSeen | NotRun {
+  const sent = formSent(seen);
+  if (isNotRun(sent)) return sent;
+  const { landing, asksAgain } = sent.signIn;
+  if (landing.noAnswer) return { notRun: 'the sign-in did not answer' };
+  if (signInRefused(landing, asksAgain, sent.site)) {
+    return { notRun: 'the site did not accept the e-mail and password' };
+  }
+  return sent;
+}
 
 /**
  * Whether a page of the site came back signed out, at the login address or redirected there
@@ -127,106 +210,6 @@ export function signedOutAt(visit: Visit, site: SitePages): string | undefined {
     const url = URL.parse(address);
     return url !== null && url.origin === login.origin && url.pathname === login.pathname;
   });
-}
-
-function loaded(visit: Visit): boolean {
-  return visit.error === undefined && visit.noAnswer === undefined;
-}
-
-function outcomesOf(seen: Observations): Record<CheckId, Outcome> {
-  const { site, login, viewport, dashboardSignedOut, signIn } = seen;
-  const loading = loginLoading(login, site.loginUrl, seen);
-  if (!loaded(login) || viewport === undefined || dashboardSignedOut === undefined) {
-    return noneBut(
-      loading,
-      login.noAnswer ? 'the login page did not answer' : 'the login page did not load',
-    );
-  }
-  const signedOut = {
-    ...loading,
-    'login-address': loginAddress(login, site),
-    'dashboard-signed-out': signedOutDashboard(dashboardSignedOut, site, seen.timeoutSeconds),
-    viewport: viewportVerdict(viewport, seen.phoneWidth),
-  };
-  if (signIn === undefined) return { ...noneBut(loading, noCredentials), ...signedOut };
-  // The sign-in went no further than its form: every check after it is left out for `reason`.
-  const stoppedAtForm = (reason: string, form: Outcome) => ({
-    ...noneBut(loading, reason),
-    ...signedOut,
-    'sign-in-form': form,
-  });
-  switch (signIn.kind) {
-    case 'no form':
-      return stoppedAtForm('no sign-in form', {
-        ok: false,
-        detail:
-          'the login page has no password field with a text or e-mail field before it, in ' +
-          'the page or in a frame of the same site',
-      });
-    case 'form of another site':
-      return stoppedAtForm('the sign-in form is in a frame of another site', {
-        notRun:
-          `the sign-in form is in a frame of ${signIn.origin}, another site than ` +
-          `${new URL(site.loginUrl).origin}, and the check types the password into the ` +
-          "owner's site only",
-      });
-    case 'not filled':
-      return stoppedAtForm('the sign-in form could not be filled in', {
-        ok: false,
-        detail:
-          'found the password field and the field before it, but one of them takes no ' +
-          'typing (hidden, disabled or read-only)',
-      });
-    case 'sent':
-      return { ...signedOut, ...sentOutcomes(signIn, site, seen.timeoutSeconds) };
-  }
-}
-
-function sentOutcomes(
-  signIn: Extract<SignIn, { kind: 'sent' }>,
-  site: SitePages,
-  timeoutSeconds: number,
-): Record<'sign-in-form' | 'sign-in-lands' | 'cookies' | 'next-start', Outcome> {
-  const { form, landing, asksAgain, cookies, nextStart } = signIn;
-  const where = form.frameUrl === undefined ? '' : ` in the login page's frame ${form.frameUrl}`;
-  const formVerdict = {
-    ok: true,
-    detail: `found the password field and the field before it${where}, and sent them`,
-  };
-  if (landing.noAnswer) {
-    return {
-      'sign-in-form': formVerdict,
-      'sign-in-lands': {
-        ok: false,
-        detail: `${unanswered(landing, site.loginUrl, timeoutSeconds)}, so the user waits at the login page`,
-      },
-      cookies: { notRun: 'the sign-in did not answer' },
-      'next-start': { notRun: 'the sign-in did not answer' },
-    };
-  }
-  if (signInRefused(landing, asksAgain, site)) {
-    // A typo in the password is no fault of the site's: only the sign-in itself is said to fail.
-    return {
-      'sign-in-form': formVerdict,
-      'sign-in-lands': {
-        ok: false,
-        detail:
-          `signing in finishes at ${lastOf(landing)}, which asks for the password again: the ` +
-          'site did not accept the e-mail and password; check them and run it again',
-      },
-      cookies: { notRun: 'the site did not accept the e-mail and password' },
-      'next-start': { notRun: 'the site did not accept the e-mail and password' },
-    };
-  }
-  return {
-    'sign-in-form': formVerdict,
-    'sign-in-lands': landingVerdict(landing, site),
-    cookies: cookiesVerdict(cookies),
-    'next-start':
-      nextStart === undefined
-        ? { notRun: 'the sign-in did not end' }
-        : nextStartVerdict(nextStart, site, timeoutSeconds),
-  };
 }
 
 function lastOf(visit: Visit): string | undefined {
@@ -246,68 +229,63 @@ function unanswered(visit: Visit, url: string, timeoutSeconds: number): string {
 
 const slowSite = 'a slow site can be given longer with --timeout';
 
-/** Whether the login page answered, and whether with a certificate that the engine trusts. */
-function loginLoading(
-  visit: Visit,
-  url: string,
-  { timeoutSeconds, certificateCheckOff }: Observations,
-): LoginLoading {
-  if (visit.noAnswer) {
+function isCertificateError(error: string | undefined): boolean {
+  return error?.startsWith('net::ERR_CERT_') === true;
+}
+
+/** Whether the login page answered. */
+function loginAnswers({ login, site, timeoutSeconds }: Observations): Outcome {
+  const url = site.loginUrl;
+  if (login.noAnswer) {
     return {
-      'login-answers': {
-        ok: false,
-        detail:
-          `${unanswered(visit, url, timeoutSeconds)}, so the app shows a blank page until it ` +
-          `does: ${slowSite}`,
-      },
-      certificate: { notRun: 'the login page did not answer' },
+      ok: false,
+      detail:
+        `${unanswered(login, url, timeoutSeconds)}, so the app shows a blank page until it ` +
+        `does: ${slowSite}`,
     };
   }
-  if (visit.error?.startsWith('net::ERR_CERT_')) {
+  if (isCertificateError(login.error)) {
+    return { notRun: 'the engine refused the certificate before the page came' };
+  }
+  if (login.error !== undefined) {
     return {
-      'login-answers': { notRun: 'the engine refused the certificate before the page came' },
-      certificate: {
-        ok: false,
-        detail:
-          `the engine refuses the certificate of ${new URL(url).host} (${visit.error}), and the ` +
-          'app cancels every certificate error, so it shows an error page: serve a certificate ' +
-          'from an authority Android trusts, with its intermediate certificates',
-      },
+      ok: false,
+      detail:
+        `${url} does not load (${login.error}), so the app shows an error page: check the ` +
+        'address and that the site answers there',
     };
   }
-  if (visit.error !== undefined) {
+  return { ok: true, detail: `${url} answers within ${timeoutSeconds} s` };
+}
+
+/** Whether the login page came with a certificate that the engine trusts. */
+function loginCertificate({ login, site, certificateCheckOff }: Observations): Outcome {
+  if (login.noAnswer) return { notRun: 'the login page did not answer' };
+  if (isCertificateError(login.error)) {
     return {
-      'login-answers': {
-        ok: false,
-        detail:
-          `${url} does not load (${visit.error}), so the app shows an error page: check the ` +
-          'address and that the site answers there',
-      },
-      certificate: { notRun: 'the login page did not load' },
+      ok: false,
+      detail:
+        `the engine refuses the certificate of ${new URL(site.loginUrl).host} (${login.error}), ` +
+        'and the app cancels every certificate error, so it shows an error page: serve a ' +
+        'certificate from an authority Android trusts, with its intermediate certificates',
     };
   }
-  const answers = { ok: true, detail: `${url} answers within ${timeoutSeconds} s` };
+  if (login.error !== undefined) return { notRun: 'the login page did not load' };
   if (certificateCheckOff !== undefined) {
     return {
-      'login-answers': answers,
-      certificate: {
-        notRun:
-          `--chromium-arg=${certificateCheckOff} turned the engine's certificate check off, ` +
-          'which the app never does: on a phone it shows an error page for a certificate ' +
-          'Android does not trust',
-      },
+      notRun:
+        `--chromium-arg=${certificateCheckOff} turned the engine's certificate check off, ` +
+        'which the app never does: on a phone it shows an error page for a certificate ' +
+        'Android does not trust',
     };
   }
   return {
-    'login-answers': answers,
-    certificate: {
-      ok: true,
-      detail: `opens ${url}: the engine trusts the site's certificate chain`,
-    },
+    ok: true,
+    detail: `opens ${site.loginUrl}: the engine trusts the site's certificate chain`,
   };
 }
 
-function loginAddress(visit: Visit, site: SitePages): Verdict {
+function loginAddress({ login: visit, site }: SignedOutSeen): Verdict {
   const last = lastOf(visit);
   if (last === site.loginUrl) {
     return {
@@ -326,7 +304,11 @@ function loginAddress(visit: Visit, site: SitePages): Verdict {
   };
 }
 
-function signedOutDashboard(visit: Visit, site: SitePages, timeoutSeconds: number): Verdict {
+function signedOutDashboard({
+  dashboardSignedOut: visit,
+  site,
+  timeoutSeconds,
+}: SignedOutSeen): Verdict {
   const last = lastOf(visit);
   if (visit.noAnswer) {
     return {
@@ -348,7 +330,7 @@ function signedOutDashboard(visit: Visit, site: SitePages, timeoutSeconds: numbe
   return { ok: true, detail: `signed out, ${site.dashboardUrl} finishes at ${last}` };
 }
 
-function viewportVerdict(viewport: Viewport, phoneWidth: number): Verdict {
+function viewportVerdict({ viewport, phoneWidth }: SignedOutSeen): Verdict {
   const { content, layoutWidth } = viewport;
   if (fitsPhone(viewport, phoneWidth)) {
     return {
@@ -365,8 +347,59 @@ function viewportVerdict(viewport: Viewport, phoneWidth: number): Verdict {
   };
 }
 
-function landingVerdict(visit: Visit, site: SitePages): Verdict {
+function signInFormVerdict({ signIn, site }: SignedOutSeen): Outcome {
+  if (signIn === undefined) return { notRun: noCredentials };
+  switch (signIn.kind) {
+    case 'no form':
+      return {
+        ok: false,
+        detail:
+          'the login page has no password field with a text or e-mail field before it, in ' +
+          'the page or in a frame of the same site',
+      };
+    case 'form of another site':
+      return {
+        notRun:
+          `the sign-in form is in a frame of ${signIn.origin}, another site than ` +
+          `${new URL(site.loginUrl).origin}, and the check types the password into the ` +
+          "owner's site only",
+      };
+    case 'not filled':
+      return {
+        ok: false,
+        detail:
+          'found the password field and the field before it, but one of them takes no ' +
+          'typing (hidden, disabled or read-only)',
+      };
+    case 'sent': {
+      const { frameUrl } = signIn.form;
+      const where = frameUrl === undefined ? '' : ` in the login page's frame ${frameUrl}`;
+      return {
+        ok: true,
+        detail: `found the password field and the field before it${where}, and sent them`,
+      };
+    }
+  }
+}
+
+function landingVerdict({ signIn, site, timeoutSeconds }: SentSeen): Verdict {
+  const { landing: visit, asksAgain } = signIn;
   const last = lastOf(visit);
+  if (visit.noAnswer) {
+    return {
+      ok: false,
+      detail: `${unanswered(visit, site.loginUrl, timeoutSeconds)}, so the user waits at the login page`,
+    };
+  }
+  if (signInRefused(visit, asksAgain, site)) {
+    // A typo in the password is no fault of the site's: only the sign-in itself is said to fail.
+    return {
+      ok: false,
+      detail:
+        `signing in finishes at ${last}, which asks for the password again: the ` +
+        'site did not accept the e-mail and password; check them and run it again',
+    };
+  }
   if (last === undefined) {
     return { ok: false, detail: 'sending the form left the login page as it was' };
   }
@@ -393,7 +426,8 @@ function landingVerdict(visit: Visit, site: SitePages): Verdict {
   };
 }
 
-function cookiesVerdict(set: Cookie[]): Verdict {
+function cookiesVerdict({ signIn }: SentSeen): Verdict {
+  const set = signIn.cookies;
   if (set.length === 0) {
     return {
       ok: false,
@@ -416,7 +450,9 @@ function describeCookie(cookie: Cookie): string {
   ].join(', ');
 }
 
-function nextStartVerdict(visit: Visit, site: SitePages, timeoutSeconds: number): Verdict {
+function nextStartVerdict({ signIn, site, timeoutSeconds }: SentSeen): Outcome {
+  const visit = signIn.nextStart;
+  if (visit === undefined) return { notRun: 'the sign-in did not end' };
   const last = lastOf(visit);
   if (visit.noAnswer) {
     return {

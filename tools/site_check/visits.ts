@@ -15,6 +15,11 @@ export interface Visit {
   noAnswer?: true;
 }
 
+/** Whether a visit reached a page of the site: an answer, and a load that did not fail. */
+export function loaded(visit: Visit): boolean {
+  return visit.error === undefined && visit.noAnswer === undefined;
+}
+
 // A page is taken as settled once no document request is open and nothing has happened for
 // this long, so that a script that moves on right after the load is seen too.
 const quietMs = 750;
@@ -193,11 +198,16 @@ export interface Viewport {
   layoutWidth: number;
 }
 
-export function viewportOf(page: Page): Promise<Viewport> {
-  return page.evaluate(() => ({
+/** The page's viewport tag and the width it is laid out at. Runs in the page. */
+function viewportInPage(): Viewport {
+  return {
     content: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? null,
     layoutWidth: document.documentElement.clientWidth,
-  }));
+  };
+}
+
+export function viewportOf(page: Page): Promise<Viewport> {
+  return page.evaluate(viewportInPage);
 }
 
 /** The fields a user signs in with: the password field and the text or e-mail field before it. */
@@ -321,72 +331,75 @@ export interface PageScan {
   postForms: string[];
 }
 
-export function scanOf(page: Page): Promise<PageScan> {
-  return page.evaluate((inertRulesType) => {
-    const described = (element: Element) => {
-      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-      const name = element.getAttribute('name') ?? element.id;
-      return `${element.localName}${text ? ` "${text}"` : name ? ` "${name}"` : ''}`;
-    };
-    const callsPrint = (code: string | null) => code !== null && /\bprint\s*\(/.test(code);
-    const anchors = [
-      ...document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('[href]'),
-    ].filter((element) => element.localName === 'a' || element.localName === 'area');
-    return {
-      url: location.href,
-      viewport: {
-        content: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? null,
-        layoutWidth: document.documentElement.clientWidth,
-      },
-      links: anchors.map((anchor) => ({
-        href: anchor.href,
-        text: (anchor.textContent ?? '').trim(),
-        download: anchor.hasAttribute('download'),
-        newWindow: anchor.target.toLowerCase() === '_blank',
-      })),
-      printButtons: [...document.querySelectorAll('*')]
-        .filter(
-          (element) =>
-            callsPrint(element.getAttribute('onclick')) ||
-            (element.localName === 'a' &&
-              /^javascript:/i.test(element.getAttribute('href') ?? '') &&
-              callsPrint(element.getAttribute('href'))) ||
-            (element.localName === 'script' && callsPrint(element.textContent)),
-        )
-        .map(described),
-      cameraInputs: [...document.querySelectorAll('input[type="file"][capture]')].map(described),
-      fetchAhead: [
-        ...[...document.querySelectorAll<HTMLLinkElement>('link[rel][href]')].flatMap((link) =>
-          [...link.relList]
-            .filter((rel) => ['prefetch', 'prerender', 'preconnect', 'dns-prefetch'].includes(rel))
-            .map((rel) => `<link rel=${rel}> ${link.href}`),
+/** All of a page's scan but its viewport. Runs in the page. */
+function scanInPage(inertRulesType: string): Omit<PageScan, 'viewport'> {
+  const described = (element: Element) => {
+    const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const name = element.getAttribute('name') ?? element.id;
+    return `${element.localName}${text ? ` "${text}"` : name ? ` "${name}"` : ''}`;
+  };
+  const callsPrint = (code: string | null) => code !== null && /\bprint\s*\(/.test(code);
+  const anchors = [
+    ...document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('[href]'),
+  ].filter((element) => element.localName === 'a' || element.localName === 'area');
+  return {
+    url: location.href,
+    links: anchors.map((anchor) => ({
+      href: anchor.href,
+      text: (anchor.textContent ?? '').trim(),
+      download: anchor.hasAttribute('download'),
+      newWindow: anchor.target.toLowerCase() === '_blank',
+    })),
+    printButtons: [...document.querySelectorAll('*')]
+      .filter(
+        (element) =>
+          callsPrint(element.getAttribute('onclick')) ||
+          (element.localName === 'a' &&
+            /^javascript:/i.test(element.getAttribute('href') ?? '') &&
+            callsPrint(element.getAttribute('href'))) ||
+          (element.localName === 'script' && callsPrint(element.textContent)),
+      )
+      .map(described),
+    cameraInputs: [...document.querySelectorAll('input[type="file"][capture]')].map(described),
+    fetchAhead: [
+      ...[...document.querySelectorAll<HTMLLinkElement>('link[rel][href]')].flatMap((link) =>
+        [...link.relList]
+          .filter((rel) => ['prefetch', 'prerender', 'preconnect', 'dns-prefetch'].includes(rel))
+          .map((rel) => `<link rel=${rel}> ${link.href}`),
+      ),
+      ...[
+        ...document.querySelectorAll(
+          `script[type="speculationrules"], script[type="${inertRulesType}"]`,
         ),
-        ...[
-          ...document.querySelectorAll(
-            `script[type="speculationrules"], script[type="${inertRulesType}"]`,
+      ].flatMap((script) => {
+        let rules: Record<string, { urls?: unknown; where?: unknown }[]>;
+        try {
+          rules = JSON.parse(script.textContent ?? '') as typeof rules;
+        } catch {
+          return ['speculation rules that are not JSON'];
+        }
+        return Object.entries(rules).flatMap(([action, list]) =>
+          (Array.isArray(list) ? list : []).flatMap((rule) =>
+            Array.isArray(rule.urls)
+              ? rule.urls.map(
+                  (url) =>
+                    `speculation rules ${action} ${URL.parse(String(url), document.baseURI)?.href ?? String(url)}`,
+                )
+              : [`speculation rules ${action} of every link where ${JSON.stringify(rule.where)}`],
           ),
-        ].flatMap((script) => {
-          let rules: Record<string, { urls?: unknown; where?: unknown }[]>;
-          try {
-            rules = JSON.parse(script.textContent ?? '') as typeof rules;
-          } catch {
-            return ['speculation rules that are not JSON'];
-          }
-          return Object.entries(rules).flatMap(([action, list]) =>
-            (Array.isArray(list) ? list : []).flatMap((rule) =>
-              Array.isArray(rule.urls)
-                ? rule.urls.map(
-                    (url) =>
-                      `speculation rules ${action} ${URL.parse(String(url), document.baseURI)?.href ?? String(url)}`,
-                  )
-                : [`speculation rules ${action} of every link where ${JSON.stringify(rule.where)}`],
-            ),
-          );
-        }),
-      ],
-      postForms: [...document.forms].filter((form) => form.method === 'post').map((f) => f.action),
-    };
-  }, inertRulesType);
+        );
+      }),
+    ],
+    postForms: [...document.forms].filter((form) => form.method === 'post').map((f) => f.action),
+  };
+}
+
+export function scanOf(page: Page): Promise<PageScan> {
+  // One evaluation, so that the viewport is of the same document as the rest. A function that
+  // runs in the page reaches nothing of this module, so both go in as their source.
+  return page.evaluate(
+    `({ ...(${scanInPage})(${JSON.stringify(inertRulesType)}), viewport: (${viewportInPage})() })`,
+  ) as Promise<PageScan>;
 }
 
 /**

@@ -8,13 +8,9 @@ import type * as TestingLibrary from '@testing-library/react-native';
 
 import type * as NativeViewStandIn from './native_view';
 
-import {
-  AndroidEngine,
-  type NativeViewHost,
-  type NativeViewProps,
-  type ScriptDialog,
-} from './android_engine';
+import { AndroidEngine, type NativeViewHost, type NativeViewProps } from './android_engine';
 import type { PrintDialog } from './print_channel';
+import type { ScriptDialog } from './script_dialogs';
 import type { ChromiumProfile } from '../chromium/phone_chromium';
 import { pauseActivity, resumeActivity, withAppStateNativeModule } from './app_state_native_module';
 import { DeviceStorage } from './device_storage';
@@ -41,6 +37,8 @@ export const androidEngineFlags = ['--disable-auto-reload'];
 export interface DeviceWatcher {
   /** A console line that the app wrote. */
   line(text: string): void;
+  /** A page the engine told the app it has finished (onLoadingFinish), failed ones included. */
+  pageFinished(url: string): void;
   /** A warning or an error on the console. */
   problem(text: string): void;
   /** A window that the page or one of its frames opened, as the engine tells the app. */
@@ -172,12 +170,23 @@ export class Device {
     return view;
   }
 
-  /** The view's props, with the watcher told of the windows and failures the view reports. */
+  /**
+   * The view's props, with the run and the watcher told of the finished pages, windows and
+   * failures the view reports.
+   */
   private watched(props: NativeViewProps): NativeViewProps {
-    const { onOpenWindow, onLoadingError } = props;
+    const { onLoadingFinish, onOpenWindow, onLoadingError } = props;
     const { watcher } = this;
     return {
       ...props,
+      onLoadingFinish:
+        onLoadingFinish &&
+        ((event) => {
+          const { url } = event.nativeEvent as { url: string };
+          this.run?.finishedPages.push(url);
+          watcher.pageFinished?.(url);
+          onLoadingFinish(event);
+        }),
       onOpenWindow:
         onOpenWindow &&
         ((event) => {
@@ -256,6 +265,8 @@ export class Device {
 export class AppRun {
   /** Console lines the app wrote, in order. */
   readonly lines: string[] = [];
+  /** The addresses of the pages the engine told the app it has finished, in order. */
+  readonly finishedPages: string[] = [];
   readonly screen: TestingLibrary.RenderResult;
   private readonly library: typeof TestingLibrary;
   private readonly reactNative: typeof ReactNative;
@@ -387,19 +398,23 @@ export class AppRun {
     return this.library.waitFor(expectation, { timeout: waitMs });
   }
 
-  /** Waits until the app has handled `url` as a finished page, and its storage is idle. */
-  async untilFinished(url: string, fromLine = 0): Promise<void> {
-    const line = `Finished URL: ${url}`;
+  /**
+   * Waits until the engine has told the app it finished `url` (from the finished page numbered
+   * `from`, in `finishedPages`), and the app's storage is idle after handling it.
+   */
+  async untilFinished(url: string, from = 0): Promise<void> {
     await this.until(() => {
-      const lines = this.lines.slice(fromLine);
-      if (!lines.includes(line)) throw new Error(`No "${line}" in ${JSON.stringify(lines)}`);
+      const pages = this.finishedPages.slice(from);
+      if (!pages.includes(url)) throw new Error(`No finish of ${url} in ${JSON.stringify(pages)}`);
     });
+    // The app handles the event within the engine's task: its writes have started by the next.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await this.device.storage.idle();
   }
 
   /** Runs `action`, then waits until the app has handled `url` as a page finished after it. */
   async finishing(url: string, action: () => unknown): Promise<void> {
-    const from = this.lines.length;
+    const from = this.finishedPages.length;
     await action();
     await this.untilFinished(url, from);
   }

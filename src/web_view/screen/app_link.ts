@@ -1,13 +1,11 @@
-// The app's rule for a link that starts it or reaches it while it runs. It imports nothing, so
-// that tools outside the app can run the same rule.
+// The rule for a link that starts or reaches the app, importing nothing, so that tools share it.
 
 import { sitePagesOf, startUrlFor } from './login_state';
 
 /**
- * `link` when it is a page of the site: https, the base address's host and port, and a path
- * under the base address's path; else undefined. An intent can carry any address, so nothing
- * else in it is trusted: no user name, no character the engine would rewrite (a space, a
- * backslash, a control), no dot segment that the engine would resolve out of the base path.
+ * `link` when it is a page of the site (https, its host and port, under its path), else undefined.
+ * An intent can carry any address: no user name, nothing the engine would rewrite (a space, a
+ * backslash, a control), no dot segment it would resolve out of the base path.
  */
 export function sitePageOfLink(
   link: string | null | undefined,
@@ -29,10 +27,7 @@ function authorityAndPath(url: string): { authority: string; path: string } | un
   return authority === undefined || path === undefined ? undefined : { authority, path };
 }
 
-/**
- * Where a run starts: at `link` when it is a page of the site, else at the page the stored
- * login state chooses.
- */
+/** Where a run starts: at `link` when it is a page of the site, else where the login state says. */
 export function startUrlWithLink(
   link: string | null | undefined,
   isLoggedIn: boolean,

@@ -3,8 +3,7 @@ import { DeviceEventEmitter, View } from 'react-native';
 
 import { KeyboardSafeAreaView, keyboardInset } from './keyboard_safe_area_view';
 
-// React Native's Android root view sends these through the device event emitter; the shape is
-// that of ReactRootView.createKeyboardEventPayload.
+// Shaped as ReactRootView.createKeyboardEventPayload, sent through the device event emitter.
 function showKeyboard(height: number) {
   act(() => {
     DeviceEventEmitter.emit('keyboardDidShow', {

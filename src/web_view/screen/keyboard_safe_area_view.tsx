@@ -5,27 +5,19 @@ import { SafeAreaView, type SafeAreaViewProps } from 'react-native-safe-area-con
 type KeyboardMetrics = KeyboardEvent['endCoordinates'];
 
 /**
- * How much of the screen the on-screen keyboard covers above the navigation bar, in dp: 0 when
- * it is hidden.
- *
- * Drawing edge to edge, the window no longer shrinks for the keyboard (adjustResize has no
- * effect), so the app has to leave the room itself. React Native reports the keyboard's height
- * above the system bars (ReactRootView.java, checkForKeyboardEvents: ime minus systemBars),
- * and the safe area's bottom inset is the navigation bar without the keyboard (SafeAreaUtils.kt),
- * so the two add up. A floating keyboard has no inset of its own and comes out negative.
+ * How much the keyboard covers above the navigation bar, in dp. Edge to edge, adjustResize does
+ * nothing; React Native measures the keyboard above the system bars (ReactRootView.java,
+ * checkForKeyboardEvents) and the safe area's inset is the bar alone (SafeAreaUtils.kt), so they
+ * add up. A floating keyboard comes out negative.
  */
 export function keyboardInset(metrics: KeyboardMetrics | null | undefined): number {
   return metrics == null ? 0 : Math.max(0, metrics.height);
 }
 
 /**
- * A safe area whose bottom edge also clears the on-screen keyboard, so that what it holds ends
- * above the keyboard while it is shown and returns to full height when it is hidden.
- *
- * KeyboardAvoidingView does not serve here: on Android it also measures the hide event, whose
- * screenY is the visible frame's height rather than the screen's bottom, so the system bars'
- * height stays behind as padding after the keyboard closes (KeyboardAvoidingView.js,
- * _relativeKeyboardHeight).
+ * A safe area whose bottom also clears the keyboard. Not KeyboardAvoidingView: on Android its hide
+ * event's screenY is the visible frame's height, so the bars' height stays behind as padding
+ * (KeyboardAvoidingView.js, _relativeKeyboardHeight).
  */
 export function KeyboardSafeAreaView({ style, ...props }: SafeAreaViewProps) {
   const [inset, setInset] = useState(() => keyboardInset(Keyboard.metrics()));

@@ -50,8 +50,7 @@ describe('an address as it is logged', () => {
     expect(loggedAddress(url)).toBe(url);
   });
 
-  // Web addresses of every shape, half of them with a user part that holds a password, each as
-  // the engine reports it: serialised by a URL parser, the user part percent-encoded.
+  // As the engine reports them (parsed, the user part percent-encoded), half with a password.
   const webUrl = fc.webUrl({
     authoritySettings: { withIPv6: true, withUserInfo: true, withPort: true },
     withQueryParameters: true,

@@ -1,11 +1,9 @@
-// An address's scheme and authority, split where a URL parser splits them: the authority ends at
-// the first slash, backslash, question mark or number sign.
+// Split as a URL parser splits: the authority ends at the first slash, backslash, ? or #.
 const schemeAndAuthority = /^([a-z][a-z\d+.-]*:\/\/)([^/\\?#]*)/i;
 
 /**
- * `url` as it may be written to the log: the password of its user part, if it has one, is
- * replaced by `***`. Everything else stays as the engine gave it, character for character, since
- * the line is how a page's address is traced; an address that is not a URL stays whole.
+ * `url` with its password, if any, as `***`: the rest stays character for character, since the
+ * log line is how a page's address is traced.
  */
 export function loggedAddress(url: string): string {
   const [, scheme = '', authority = ''] = schemeAndAuthority.exec(url) ?? [];

@@ -1,5 +1,4 @@
-// The app's rules for the login state, over any base address. They import nothing, so that
-// tools outside the app can run the very same rules on a site.
+// The login state's rules, over any base address, importing nothing, so that tools share them.
 
 const dashboardPath = '/admin/dashboard';
 const loginPath = '/admin/adminLogin';
@@ -13,16 +12,10 @@ export function sitePagesOf(siteBaseUrl: string): SitePages {
   return { dashboardUrl: siteBaseUrl + dashboardPath, loginUrl: siteBaseUrl + loginPath };
 }
 
-/** The address a run starts at, from the login state stored by the run before. */
 export function startUrlFor(isLoggedIn: boolean, pages: SitePages): string {
   return isLoggedIn ? pages.dashboardUrl : pages.loginUrl;
 }
 
-/**
- * What a finished page says about the login state: `undefined` when it says nothing. Any
- * address with the dashboard's path in it, on any host, counts as signed in; only the exact
- * login address counts as signed out.
- */
 export function loginStateAfter(url: string, pages: SitePages): boolean | undefined {
   if (url.includes(dashboardPath)) return true;
   if (url === pages.loginUrl) return false;

@@ -1,25 +1,16 @@
 /**
- * The script that the page's main frame runs so that its own windows, opened with the user's
- * tap to a secure page of the site, load in place of the page: `window.open`, and links and
- * GET forms whose target is a new window. Android tells the app whether a gesture opened a
- * window but not which frame asked for it, and a frame of any site, even a sandboxed one, can
- * open a window during a tap inside it; only the main frame itself can be told apart, by running
- * this in it. Every window that still reaches the app therefore comes from a frame, or from a
- * tap before the page had finished loading, and never takes the page's place (new_window.ts).
- *
- * Its handlers listen in the capture phase, ahead of the page's own, which could stop the event
- * on its way up; a click the page then cancels opens nothing, and gets its target back.
- *
- * What it loads in place the main frame could load itself, by setting its own address: it gives
- * no frame and no other site anything more. It runs in the page's own world, so the page can undo
- * it; the page's windows then reach the app, which sends them to the system browser at most.
+ * The script the main frame runs so that its own windows (`window.open`, links and GET forms to a
+ * new window), opened by a tap to a secure page of the site, load in place. Android says whether a
+ * gesture opened a window but not which frame asked, and any frame can during a tap in it: only
+ * the main frame can tell, from inside. What still reaches the app is a frame's, or a tap's before
+ * the page finished, and never takes the page's place (new_window.ts). Handlers capture, ahead of
+ * the page's, which could stop the event; a click the page cancels gets its target back. It loads
+ * only what the main frame could itself; if the page undoes it, its windows reach the app.
  */
 export function mainFrameWindowsScript(siteBaseUrl: string): string {
-  // Source for the engine, not for the app's bundle transform: syntax every WebView since
-  // Chrome 72 (navigator.userActivation) runs. The engine parses the addresses, as it does the
-  // ones it loads; the app's own URL would load a parser at start-up. The engine runs the script
-  // again after a fragment navigation, in the same document; the marker keeps one set of
-  // handlers.
+  // Source for the engine, in syntax every WebView since Chrome 72 (navigator.userActivation)
+  // runs; the engine's URL parses, since the app's would load a parser at start-up. A fragment
+  // navigation runs it again in the same document: the marker keeps one set of handlers.
   return `(() => {
   if (window.__quorvixMainFrameWindows) return;
   Object.defineProperty(window, '__quorvixMainFrameWindows', { value: true });

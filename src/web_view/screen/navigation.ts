@@ -1,33 +1,25 @@
 import type { NavigationRequest } from '../../platform/web_page_view';
 import { listedOriginsOf } from './in_app_origins.ts';
 
-/**
- * `engine`: the engine loads it. `system browser`: the system's browser shows it, with its
- * address, and the page stays. `phone app`: the phone's app for it shows it, and the page stays.
- * `nowhere`: the page stays, and nothing else happens.
- */
+/** Where a navigation goes; for any but `engine` the page stays as it is. */
 export type NavigationAction = 'engine' | 'system browser' | 'phone app' | 'nowhere';
 
 // Calls, mail, texts and places: what an admin taps on an order or a customer's page.
 const phoneAppSchemes = new Set(['tel', 'mailto', 'sms', 'geo']);
-// Web addresses, and the documents the engine makes itself, which editors and previews put in
-// frames; the engine cannot load any other scheme.
+// Web addresses, and the engine's own documents that editors and previews put in frames.
 const engineSchemes = new Set(['http', 'https', 'about', 'data', 'blob']);
 
 function schemeOf(url: string): string | undefined {
   return /^([a-z][a-z\d+.-]*):/i.exec(url)?.[1]?.toLowerCase();
 }
 
-/** Whether `url` is an address that the phone's own apps take (a call, a mail, a text, a place). */
 export function isPhoneAppAddress(url: string): boolean {
   return phoneAppSchemes.has(schemeOf(url) ?? '');
 }
 
 /**
- * The origin of an http or https address as the engine writes it (scheme, host and port, in
- * lower case, without user info or the scheme's default port), else undefined. The engine's
- * addresses are canonical, so no parser is needed; one written any other way is simply no
- * origin the app loads in place.
+ * The origin of an http or https address as the engine writes it, else undefined. No parser: the
+ * engine's addresses are canonical, and one written otherwise is no origin the app loads in place.
  */
 export function webOriginOf(url: string): string | undefined {
   const [, scheme, host] = /^(https?):\/\/(?:[^/?#]*@)?([^/?#]*)/i.exec(url) ?? [];
@@ -36,26 +28,17 @@ export function webOriginOf(url: string): string | undefined {
   return `${scheme}://${host.replace(defaultPort, '')}`.toLowerCase();
 }
 
-/**
- * The origins whose pages a tap opens in the app: the site's, and those `listed` (separated by
- * commas or spaces) for a sign-in that the admin reaches through a link to another site.
- */
+/** The origins a tap opens in the app: the site's, and those `listed` for a sign-in elsewhere. */
 export function inAppOriginsOf(siteBaseUrl: string, listed = ''): ReadonlySet<string> {
   return new Set([webOriginOf(siteBaseUrl)!, ...listedOriginsOf(listed)]);
 }
 
 /**
- * Where a navigation that a page starts goes. A tap that takes the page to another site sends
- * it to the system browser, where its address shows: in the app, full screen and with no
- * address bar, a page of any site could pass for the admin's own, its login page included.
- * Only the site's origin and `inAppOrigins` load in place at a tap; a server's redirect and a
- * navigation the page makes on its own load wherever they lead, as sign-in and payment flows
- * that hop through another site need. Only the user's own tap hands an address to another
- * app: a page that sends itself to a call or a text on its own would otherwise put one in
- * front of the admin again and again. Any other scheme goes nowhere, tap or not: `intent:`
- * could start any app of the phone with whatever the page put in it, `file:` and `content:`
- * would show the phone's own files, and the engine, which cannot load them, would show its
- * error page in place of the admin's.
+ * Where a navigation that a page starts goes. A tap to another site goes to the system browser,
+ * whose address bar shows it: full screen in the app, any page could pass for the admin's login.
+ * Redirects and the page's own navigations load where they lead, as sign-in and payment flows
+ * need. Only a tap hands an address to another app, or a page could call again and again. Other
+ * schemes go nowhere: `intent:` could start any app, `file:` and `content:` show the phone's files.
  */
 export function navigationAction(
   { url, isUserGesture, isRedirect }: NavigationRequest,

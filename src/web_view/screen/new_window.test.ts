@@ -2,8 +2,7 @@ import { newWindowAction } from './new_window';
 
 const byTap = (url: string) => ({ url, isUserGesture: true });
 
-// Every window here comes from a frame, or from a page still loading: the main frame's own
-// windows of the site's pages never reach the app.
+// A frame's, or a loading page's: the main frame's own windows to the site never reach the app.
 describe("a window opened with the user's gesture", () => {
   test.each([
     ['https://quorvix.example/admin/logout', 'system browser'],

@@ -4,10 +4,7 @@ import type { HandOffs } from './hand_off';
 import { navigationAction, type NavigationAction } from './navigation';
 import { newWindowAction, type NewWindowAction } from './new_window';
 
-/**
- * What the screen does with the navigations and the windows a page starts, by the rules of
- * navigation.ts and new_window.ts: what goes to another app goes there through `handOffs`.
- */
+/** The screen's answer to a page's navigations and windows; other apps get them via `handOffs`. */
 export function pageCallbacks(
   handOffs: HandOffs,
   inAppOrigins: ReadonlySet<string>,

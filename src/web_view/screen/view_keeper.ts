@@ -7,19 +7,21 @@ import type {
 } from '../../platform/web_page_view';
 import {
   loadFailureKind,
-  lossStreakAfter,
-  newViewLimit,
   nextRetry,
-  nextViewUrl,
-  noLosses,
   noRetry,
-  recoveryAfterLoss,
-  recoveryOnReturn,
   reloadsOnReturn,
   retryAfter,
-  type Recovery,
   type RetryEvent,
-} from './recovery';
+} from './load_retry';
+import {
+  lossStreakAfter,
+  newViewLimit,
+  nextViewUrl,
+  noLosses,
+  recoveryAfterLoss,
+  recoveryOnReturn,
+  type Recovery,
+} from './renderer_loss';
 
 /** The callbacks the keeper takes part in; the screen's own, where it has one, runs after it. */
 type Kept = Pick<NavigationDelegate, 'onPageFinished' | 'onLoadFailed' | 'onRenderProcessGone'>;
@@ -27,10 +29,7 @@ type Kept = Pick<NavigationDelegate, 'onPageFinished' | 'onLoadFailed' | 'onRend
 /** What the screen shows in place of a lost view: a new view of `url`, the words, or the spinner. */
 export type InPlaceOfLostView = { url: string } | 'stopped' | 'spinner';
 
-/**
- * `delegate` for a view that may stop being the live one: from then on its callbacks are dropped,
- * and its questions answered no. Every callback passes here, whatever the screen adds.
- */
+/** All of `delegate`, the screen's own callbacks too, silent and saying no once not live. */
 function whileLive(delegate: NavigationDelegate, isLive: () => boolean): NavigationDelegate {
   const entries = Object.entries(delegate).map(([name, callback]: [string, Function]) => [
     name,
@@ -40,9 +39,8 @@ function whileLive(delegate: NavigationDelegate, isLive: () => boolean): Navigat
 }
 
 /**
- * Keeps a live web view on the screen: loads a page that failed again on the schedule, and
- * replaces a view whose renderer has gone. Only the latest view it watches is live; whatever
- * an earlier one still reports is dropped.
+ * Keeps a live web view on the screen: reloads a failed page on the schedule and replaces a view
+ * whose renderer has gone. Only the latest view it watches is live.
  */
 export class ViewKeeper {
   private live: WebPageViewController | undefined;
@@ -54,15 +52,11 @@ export class ViewKeeper {
   private losses = noLosses;
   /** When the latest new views were made, as many as the limit counts. */
   private newViewsMadeAt: number[] = [];
-  /** Whether a return to the foreground makes a new view. */
   private waitingForReturn = false;
   // Android reports only active and background; anything else is no reason to hold back.
   private inForeground = AppState.currentState !== 'background';
 
-  /**
-   * `replace` takes the dead view off the screen and shows what comes in its place; `startUrl`
-   * is what a start would open at that moment.
-   */
+  /** `replace` shows what comes in place of a dead view; `startUrl` is what a start opens now. */
   constructor(
     private readonly replace: (next: InPlaceOfLostView) => void,
     private readonly startUrl: () => string,

@@ -5,8 +5,7 @@ import { ScreenDevice } from '../../../test/screen_device';
 import { unhandledRejectionsDuring } from '../../../test/unhandled_rejections';
 import { dashboardUrl, loginUrl, siteBaseUrl } from './web_view';
 
-// Faults of the device storage, each followed by a restart: what the next run opens is where a
-// wrong flag would show.
+// Storage faults, then a restart: the page the next run opens is where a wrong flag shows.
 
 describe('a store that fails to open at start', () => {
   test('keeps its value for the next run', async () => {

@@ -84,11 +84,9 @@ const failures = fc.array(
 type Outcome = 'ok' | 'failed';
 
 /**
- * The stored login flag as the app promises to keep it: absent until a page says otherwise, true
- * after any address holding the dashboard marker, false after exactly the login address, and, since
- * writes land in the order they are issued, the value of the last write that succeeded. A store
- * load is shared by every page that finishes while it runs; when it fails, those pages write
- * nothing, and when the process ends first, neither.
+ * The stored login flag as the app promises it: the last successful write, as writes land in
+ * order. Pages that finish during a store load share it; if it fails, or the process ends first,
+ * they write nothing.
  */
 class Model {
   flag: boolean | undefined;
@@ -153,10 +151,8 @@ interface Plan {
 }
 
 /**
- * One run of the app's store adapter over the device storage, with the scheduler choosing when
- * the app sees each load and each write complete, and the plan whether a load fails (writes fail
- * by the device storage's rule). Once the run is over nothing of it completes any more for the
- * app, as when the process ends.
+ * One run of the store adapter, the scheduler choosing when each load and write completes and the
+ * plan whether a load fails; once over, nothing of it completes, as when the process ends.
  */
 function scheduledRun(
   s: fc.Scheduler,
@@ -231,8 +227,7 @@ test('the stored flag and the next start page follow the model through interleav
       failures,
       async (s, steps, openFails, writeFails) => {
         const device = new ScreenDevice();
-        // The app's writes reach the storage in the order issued, so the nth write to arrive is
-        // the nth the model counts.
+        // Writes arrive in the order issued: the nth to arrive is the model's nth.
         device.storage.failWhen((call, nth) =>
           call === 'multiSet' && writeFails[nth] ? new Error('storage full') : undefined,
         );

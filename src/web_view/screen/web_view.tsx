@@ -17,8 +17,7 @@ import { inAppOriginsOf, webOriginOf } from './navigation';
 import { PageStopped, Spinner } from './without_view';
 import { ViewKeeper, type InPlaceOfLostView } from './view_keeper';
 
-// Written out in full so that Expo can inline it: metro.config.js always sets it, to the checked
-// address or the placeholder, so a bundle carries the one address it opens.
+// In full, so that Expo inlines it; metro.config.js always sets it to a checked address.
 export const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL!;
 const pages = sitePagesOf(siteBaseUrl);
 export const { dashboardUrl, loginUrl } = pages;
@@ -29,23 +28,19 @@ const inAppOrigins = inAppOriginsOf(siteBaseUrl, process.env.EXPO_PUBLIC_IN_APP_
 // The site's own main frame alone may print.
 const siteOrigin = webOriginOf(siteBaseUrl)!;
 
-/**
- * The address the run started from; set once, when the stored login state has been read or
- * could not be.
- */
+/** Where the run started: set once, when the stored login state is read or cannot be. */
 let initialUrl: string | undefined;
 
 /** The store once it has opened: its login state chooses the page a start opens. */
 let preferences: PreferenceStore | undefined;
 
-/**
- * What a start would open now: the page the stored login state chooses at this moment, so that
- * a recovery after a sign-in in this run opens the dashboard, not the login page it started at.
- */
+/** What a start would open now: after a sign-in in this run, a recovery opens the dashboard. */
 function startUrlNow(): string {
   return startUrlFor(preferences?.getBool(isLoggedInKey) ?? false, pages);
 }
 
+// These three functions keep their names, and their console lines their words: owners' scripts
+// and logs rely on them.
 export async function handlePageFinished(url: string): Promise<void> {
   const store = await openPreferenceStore();
   preferences = store;
@@ -64,9 +59,7 @@ async function _loadSavedLoginState(keeper: ViewKeeper, handOffs: HandOffs) {
     isLoggedIn = store.getBool(isLoggedInKey) ?? false;
     console.log(`isLoggedIn--- ${isLoggedIn}`);
   } catch (error) {
-    // The flag only chooses the first page, so a store that cannot be opened must not keep the
-    // user from the site: the run starts where a first run does. The failure still reaches the
-    // host's unhandled-rejection report, apart from any failure of the web view.
+    // The flag only picks the first page: start as a first run does, reporting the failure apart.
     void Promise.reject(error);
   }
   initialUrl = startUrlWithLink(await link, isLoggedIn, siteBaseUrl);
@@ -90,15 +83,14 @@ function _initializeWebView(url: string, keeper: ViewKeeper, handOffs: HandOffs)
 
 export async function handleBackAction(controller: WebPageViewController): Promise<void> {
   if (await controller.canGoBack()) void controller.goBack();
-  // With no page to go back to the app simply stays where it is: the screen never lets the
-  // system back action close it.
+  // With nothing to go back to, the app stays: back never closes the screen.
 }
 
+// `WebViewPlusExample` stays as it is: owners' scripts and logs rely on it.
 export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }) {
   const [controller, setController] = useState<WebPageViewController>();
   const isWebViewReady = controller !== undefined;
-  // What shows in place of a lost view; a new view only once the spinner has replaced the dead
-  // one: the element keeps its key, so only a commit without it makes a new native view.
+  // New views wait for the spinner's commit: the element keeps its key, so only that remounts.
   const [inPlace, setInPlace] = useState<InPlaceOfLostView>('spinner');
   const [keeper] = useState(
     () =>
@@ -145,9 +137,8 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
   }, [inPlace, keeper, handOffs]);
 
   useEffect(() => {
-    // The listener's answer is read synchronously: true keeps the app open whatever the
-    // handler then finds. Back while a page is in full screen never arrives here: the engine's
-    // full-screen view takes the key and leaves full screen (docs/android.md).
+    // Read synchronously: true keeps the app open whatever the back step finds. In full screen
+    // the engine's own view takes back (docs/android.md).
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (isWebViewReady) void handleBackAction(controller);
       return true;
@@ -158,6 +149,7 @@ export function WebViewPlusExample({ colorScheme }: { colorScheme: ColorScheme }
   let content;
   if (isWebViewReady) {
     const WebView = webPageView().View;
+    // "app_webview" stays as it is: owners' scripts rely on it.
     content = <WebView key="app_webview" testID="app_webview" controller={controller} />;
   } else if (inPlace === 'stopped') {
     content = <PageStopped colorScheme={colorScheme} onTryAgain={() => keeper.tryAgain()} />;

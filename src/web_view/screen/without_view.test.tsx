@@ -14,10 +14,7 @@ function contrast(a: string, b: string): number {
 
 type Seen = { what: string; colour: string; behind: string };
 
-/**
- * What the rendered elements paint, each against the nearest background behind it: the
- * window's where no view paints one.
- */
+/** What the elements paint, each against the nearest background behind it, else the window's. */
 function painted(element: HostElement, behind: string): Seen[] {
   const style = (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, string>;
   const here = style.backgroundColor ?? behind;

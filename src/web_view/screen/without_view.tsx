@@ -2,8 +2,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { ColorScheme } from '../../theme/color_scheme';
 
-// What the screen shows while it has no web view.
-
 /** While the first view, or one in place of a lost one, is being made. */
 export function Spinner({ colorScheme }: { colorScheme: ColorScheme }) {
   return (
@@ -20,10 +18,7 @@ export function Spinner({ colorScheme }: { colorScheme: ColorScheme }) {
   );
 }
 
-/**
- * Once the app has stopped making new views for a page that keeps losing
- * its renderer: what happened, and the one way on, a new view of the start address.
- */
+/** Once new views stop for a page that keeps losing its renderer: "Try again" opens the start. */
 export function PageStopped({
   colorScheme,
   onTryAgain,

@@ -4,6 +4,9 @@ import type { Page as Tab } from 'playwright-core';
 import { serveOnLoopback, type ChromiumNetwork } from '../tools/demo_site/loopback_https';
 import { SiteSessions } from '../tools/demo_site/site_sessions';
 
+// The site the app's end-to-end and preview runs sign in to, at the app's configured address; the
+// site check's sites are the demo's variants (tools/demo_site/admin_sites.ts).
+
 const adminCredentials = { username: 'admin', password: 'correct horse battery' };
 
 /** A second site, whose pages the admin site links to. */
@@ -30,10 +33,10 @@ export interface SiteRequest {
 }
 
 /**
- * The administration site on loopback HTTPS, under the app's own host name, plus the partner and
+ * The app's site on loopback HTTPS, under the app's own host name, plus the partner and
  * untrusted sites. `network` tells Chromium how to reach them and which certificate to trust.
  */
-export interface AdminSite {
+export interface AppSite {
   network: ChromiumNetwork;
   /** Every request the trusted hosts answered, in order. */
   requests: SiteRequest[];
@@ -139,10 +142,7 @@ export function invoicePage({ onLoad = false } = {}): string {
   return onLoad ? '/invoice?print=load' : '/invoice';
 }
 
-export async function startAdminSite(
-  siteBaseUrl: string,
-  links: SiteLink[] = [],
-): Promise<AdminSite> {
+export async function startAppSite(siteBaseUrl: string, links: SiteLink[] = []): Promise<AppSite> {
   const requests: SiteRequest[] = [];
   const untrustedRequests: SiteRequest[] = [];
   const sessions = new SiteSessions('admin_session');
@@ -319,6 +319,9 @@ function partnerRoutes(siteBaseUrl: string): Router {
 
 /** The frame and opener pages; `at` gives the paths they are handed their full form. */
 function framingRoutes(at: (path: string) => string): Router {
+  // The query's target in its full form, as a string literal a page's script can hold.
+  const scriptTarget = (target: unknown) =>
+    JSON.stringify(at(String(target ?? ''))).replaceAll('<', '\\u003c');
   const routes = Router({ caseSensitive: true, strict: true });
   routes.all('/frame', (request, response) => {
     const { src = '', sandbox } = request.query as Record<string, string | undefined>;
@@ -326,10 +329,7 @@ function framingRoutes(at: (path: string) => string): Router {
     page(response, 'Framed', `<iframe src="${escapeHtml(at(src))}"${attribute}></iframe>`);
   });
   routes.all('/opener', (request, response) => {
-    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
-      '<',
-      '\\u003c',
-    );
+    const target = scriptTarget(request.query.target);
     const count = Number(request.query.count ?? 1);
     // Sent on later: a blank window first, as pages do that open one before they know where.
     const open =
@@ -345,10 +345,7 @@ function framingRoutes(at: (path: string) => string): Router {
     );
   });
   routes.all('/sender', (request, response) => {
-    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
-      '<',
-      '\\u003c',
-    );
+    const target = scriptTarget(request.query.target);
     page(
       response,
       'Sender',
@@ -356,10 +353,7 @@ function framingRoutes(at: (path: string) => string): Router {
     );
   });
   routes.all('/tap-sender', (request, response) => {
-    const target = JSON.stringify(at(String(request.query.target ?? ''))).replaceAll(
-      '<',
-      '\\u003c',
-    );
+    const target = scriptTarget(request.query.target);
     const every = Number(request.query.every);
     const send = Number.isNaN(every)
       ? `top.location.href = ${target};`
