@@ -6,6 +6,7 @@ import path from 'node:path';
 import { invoicePage, startAppSite, submitSignIn, type AppSite } from '../app_site';
 import { pdfPages } from '../e2e/pdf_text';
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
+import { credentials } from '../../tools/demo_site/admin_sites';
 import { chromiumFlagsFor } from '../../tools/demo_site/loopback_https';
 import { launchPhoneChromium } from '../../tools/chromium/phone_chromium';
 import { Device } from '../../tools/web_view_stand_in/device';
@@ -32,6 +33,17 @@ beforeAll(async () => {
 });
 
 afterAll(() => site?.close());
+
+/** The demo's tab once its sign-in has reached the dashboard, as the admin signs in. */
+async function signedInToTheDemo(session: Preview, terminal: Lines) {
+  await terminal.until(`Finished URL: ${demoLogin}`);
+  const tab = await session.run.tab();
+  await tab.getByLabel('E-mail').fill(credentials.email);
+  await tab.getByLabel('Password').fill(credentials.password);
+  await tab.getByRole('button', { name: 'Sign in' }).click();
+  await terminal.until('Finished URL: https://shop.example/admin/dashboard');
+  return tab;
+}
 
 describe('what a phone keeps across runs', () => {
   test('a restart after a sign-in opens the dashboard, and so does the next preview; --fresh forgets', async () => {
@@ -72,12 +84,7 @@ describe('lines of their own', () => {
     const terminal = new Lines();
     const session = await Preview.open(setupOf({ demo: true }, await tempDir()), terminal);
     try {
-      await terminal.until(`Finished URL: ${demoLogin}`);
-      const tab = await session.run.tab();
-      await tab.getByLabel('E-mail').fill('owner@example.com');
-      await tab.getByLabel('Password').fill('correct horse battery');
-      await tab.getByRole('button', { name: 'Sign in' }).click();
-      await terminal.until('Finished URL: https://shop.example/admin/dashboard');
+      const tab = await signedInToTheDemo(session, terminal);
       await tab.getByRole('link', { name: 'Orders' }).click();
       await terminal.until('Finished URL: https://shop.example/admin/orders');
       let from = terminal.printed.length;
@@ -228,12 +235,7 @@ describe('the window', () => {
     );
     const session = await Preview.open(setup, terminal);
     try {
-      await terminal.until(`Finished URL: ${demoLogin}`);
-      const tab = await session.run.tab();
-      await tab.getByLabel('E-mail').fill('owner@example.com');
-      await tab.getByLabel('Password').fill('correct horse battery');
-      await tab.getByRole('button', { name: 'Sign in' }).click();
-      await terminal.until('Finished URL: https://shop.example/admin/dashboard');
+      const tab = await signedInToTheDemo(session, terminal);
       await tab.getByRole('link', { name: 'Help' }).click();
       await terminal.until('Opens in the system browser: https://help.example.org/');
       // Chromium's own list: it also holds the tabs that Playwright does not show.
