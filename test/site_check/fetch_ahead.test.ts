@@ -1,7 +1,13 @@
 import { credentials, serveSites } from '../../tools/demo_site/admin_sites';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 import { tempDirsForThisFile } from '../temp_dirs';
-import { detailOf, siteCheck, verdictsOf, type JsonReport } from './site_check_run';
+import {
+  defaultModeRequests,
+  detailOf,
+  siteCheck,
+  verdictsOf,
+  type JsonReport,
+} from './site_check_run';
 
 // A dashboard that asks browsers to fetch pages that act, ahead of any tap, every way it can.
 const hostile = { host: 'ahead.panel.example', fetchAhead: true, requestLog: [] as string[] };
@@ -26,15 +32,7 @@ test('signed in, the browser fetches nothing ahead of a tap, and the row names w
     [`https://${hostile.host}`, `--email=${credentials.email}`, '--json=-'],
     { sites, cwd: await tempDir(), env: { SITE_CHECK_PASSWORD: credentials.password } },
   );
-  // The app's pages, and the statement about the app that the check itself reads, signed out.
-  expect(new Set(hostile.requestLog)).toEqual(
-    new Set([
-      'GET /.well-known/assetlinks.json',
-      'GET /admin/adminLogin',
-      'POST /admin/adminLogin',
-      'GET /admin/dashboard',
-    ]),
-  );
+  expect(new Set(hostile.requestLog)).toEqual(defaultModeRequests);
   const report = JSON.parse(stdout) as JsonReport;
   expect(verdictsOf(report)['fetch-ahead']).toBe('warn');
   const site = `https://${hostile.host}`;

@@ -1,7 +1,14 @@
 import { actingLinks, credentials, serveSites } from '../../tools/demo_site/admin_sites';
 import type { LoopbackSites } from '../../tools/demo_site/loopback_https';
 import { tempDirsForThisFile } from '../temp_dirs';
-import { detailOf, onTerminal, siteCheck, verdictsOf, type JsonReport } from './site_check_run';
+import {
+  defaultModeRequests,
+  detailOf,
+  onTerminal,
+  siteCheck,
+  verdictsOf,
+  type JsonReport,
+} from './site_check_run';
 
 // An admin panel whose dashboard links to pages that act when opened by GET, one of which signs
 // out, in words no list of words catches. Each test reads the log of its own copy of it.
@@ -52,14 +59,7 @@ describe("the site's pages that a run opens", () => {
       cwd,
       env: { SITE_CHECK_PASSWORD: credentials.password },
     });
-    expect(new Set(byDefault.requestLog)).toEqual(
-      new Set([
-        'GET /.well-known/assetlinks.json',
-        'GET /admin/adminLogin',
-        'POST /admin/adminLogin',
-        'GET /admin/dashboard',
-      ]),
-    );
+    expect(new Set(byDefault.requestLog)).toEqual(defaultModeRequests);
     const report = JSON.parse(stdout) as JsonReport;
     expect(detailOf(report, 'downloads')).toBe(
       'no link starts a download on the one signed-in page read',

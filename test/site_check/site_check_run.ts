@@ -128,6 +128,17 @@ export async function onTerminal(
 export type Verdict = 'pass' | 'fail' | 'warn' | 'skip';
 export type Verdicts = Record<string, Verdict>;
 
+/**
+ * What a run signed in by default asks of a site: the statement about the app, read signed
+ * out, and the pages the app itself opens, nothing ahead of a tap.
+ */
+export const defaultModeRequests = new Set([
+  'GET /.well-known/assetlinks.json',
+  'GET /admin/adminLogin',
+  'POST /admin/adminLogin',
+  'GET /admin/dashboard',
+]);
+
 export interface JsonReport {
   site: string;
   checks: { id: string; result: Verdict; detail: string }[];
