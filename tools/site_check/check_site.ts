@@ -61,7 +61,7 @@ interface Run {
   /** The charsets the sign-in form may carry the password into an address in. */
   charsets: string[];
   guard: FetchAheadGuard;
-  readLinks: number;
+  openLinksAtMost: number;
   consent: Consent;
 }
 
@@ -86,7 +86,7 @@ export async function checkSite(
     credentials,
     charsets,
     guard,
-    readLinks: options.readLinks,
+    openLinksAtMost: options.openLinksAtMost,
     consent,
   };
   const seen = await observe(run, options);
@@ -241,7 +241,7 @@ async function readSignedIn(
   run: Run,
   signedIn: { landing: Page; next: PageWatch; nextStart: Visit },
 ): Promise<SignedInPages | undefined> {
-  const { steps, site, guard, readLinks } = run;
+  const { steps, site, guard, openLinksAtMost } = run;
   const scanOf: Scanner = (page) =>
     scanPage(page)
       .then((scan) => ({ ...scan, fetchAhead: [...guard.hintsOf(scan.url), ...scan.fetchAhead] }))
@@ -251,14 +251,14 @@ async function readSignedIn(
   const reading = new Reading(landing, steps.reported);
   say(
     'Reading the signed-in pages the app opened for what it will not do there' +
-      (readLinks === 0 ? ', without following their links' : ''),
+      (openLinksAtMost === 0 ? ', without following their links' : ''),
   );
   const nextAt = signedOutAt(signedIn.nextStart, site);
   if (nextAt !== undefined) return reading.stopped(site.dashboardUrl, nextAt);
   // A failed next start shows Chromium's error page, which holds nothing of the site's.
   if (loaded(signedIn.nextStart)) reading.read(await scanOf(signedIn.next.page));
-  if (readLinks === 0) return reading.pages;
-  const urls = linksToOpen(landing, run.siteBaseUrl, readLinks);
+  if (openLinksAtMost === 0) return reading.pages;
+  const urls = linksToOpen(landing, run.siteBaseUrl, openLinksAtMost);
   const { landingUrl } = reading.pages;
   if (urls.length === 0) {
     say(`${landingUrl} links to no page that --open-links opens`);

@@ -28,8 +28,8 @@ export interface Options {
   json: string | undefined;
   chromiumArgs: string[];
   timeoutSeconds: number;
-  /** How many pages that the landing page links to are read signed in; 0 for none. */
-  readLinks: number;
+  /** How many pages that the landing page links to are opened and read signed in; 0 for none. */
+  openLinksAtMost: number;
   /** Whether the owner said yes to reading them beforehand, with no terminal to ask at. */
   yes: boolean;
   /** The SHA-256 fingerprint of the app's signing certificate that the site must name. */
@@ -131,7 +131,7 @@ export function optionsFrom(
     json: values.json,
     chromiumArgs: values['chromium-arg'],
     timeoutSeconds: timeoutSecondsFrom(values.timeout, defaultTimeoutSeconds, usage),
-    readLinks: readLinksFrom(openLinksValue(values), values.yes, site, canAsk),
+    openLinksAtMost: openLinksFrom(openLinksValue(values), values.yes, site, canAsk),
     yes: values.yes,
     appCert: appCertFrom(values['app-cert']),
   };
@@ -168,7 +168,7 @@ function appCertFrom(value: string | undefined): string | undefined {
   return fingerprint;
 }
 
-function readLinksFrom(
+function openLinksFrom(
   value: string | undefined,
   yes: boolean,
   site: OwnSite | 'demo',
