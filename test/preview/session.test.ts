@@ -163,7 +163,8 @@ describe('two previews of one site', () => {
 describe('the window', () => {
   // A real window where there is a display; else Chromium's headless mode, whose windows and
   // tabs are the same but not shown.
-  const windowArgs = process.env.DISPLAY ? [] : ['--headless=new'];
+  const shownWindows = process.env.DISPLAY !== undefined;
+  const windowArgs = shownWindows ? [] : ['--headless=new'];
   const windowedSetup = async () =>
     setupOf(
       {
@@ -174,7 +175,7 @@ describe('the window', () => {
       await tempDir(),
     );
 
-  test('the tab Chromium opens with is left open by the phone: it holds the window', async () => {
+  test('the tab Chromium opens with is left open by the phone: it holds the browser', async () => {
     const profileDir = await tempDir();
     // A profile a run before kept, with a preference of its own.
     const preferences = path.join(profileDir, 'Default', 'Preferences');
@@ -184,9 +185,10 @@ describe('the window', () => {
       headful: true,
       profileDir,
     });
+    const [startTab] = profile.context.pages();
     const device = await Device.open(profile);
     try {
-      expect(profile.context.pages().map((tab) => tab === profile.startTab)).toEqual([true]);
+      expect(profile.context.pages().map((tab) => tab === startTab)).toEqual([true]);
     } finally {
       await device.close();
     }
@@ -197,6 +199,72 @@ describe('the window', () => {
     });
   });
 
+  (shownWindows ? test : test.skip)(
+    "shows each run's web view in an app window, with no tab strip or address bar",
+    async () => {
+      const terminal = new Lines();
+      const session = await Preview.open(await windowedSetup(), terminal);
+      // What Chromium tells the page of its window: "browser" in an ordinary one.
+      const displayMode = async () =>
+        (await session.run.tab()).evaluate(() =>
+          ['browser', 'standalone'].find((mode) => matchMedia(`(display-mode: ${mode})`).matches),
+        );
+      try {
+        await terminal.until(`Finished URL: ${pages.loginUrl}`);
+        expect(await displayMode()).toBe('standalone');
+        const from = terminal.printed.length;
+        await session.restart();
+        await terminal.until(`Finished URL: ${pages.loginUrl}`, from);
+        expect(await displayMode()).toBe('standalone');
+      } finally {
+        await session.close();
+      }
+      expect(terminal.warned).toEqual([]);
+    },
+  );
+
+  test('a lost renderer is followed by a new view, and the window stays', async () => {
+    const terminal = new Lines();
+    const session = await Preview.open(await windowedSetup(), terminal);
+    let chromiumEnded = false;
+    void session.closed().then(() => (chromiumEnded = true));
+    try {
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
+      const lost = await session.run.tab();
+      const from = terminal.printed.length;
+      session.run.engine().crashRenderer();
+      await terminal.until(`Finished URL: ${pages.loginUrl}`, from);
+      const tab = await session.run.tab();
+      const context = tab.context();
+      expect(tab).not.toBe(lost);
+      await session.run.until(() =>
+        expect(context.pages().map((each) => each === tab)).toEqual([true]),
+      );
+      expect(chromiumEnded).toBe(false);
+    } finally {
+      await session.close();
+    }
+    expect(terminal.warned).toEqual([]);
+  });
+
+  // Chromium's headless mode has no window to close: with no tab, it runs on.
+  (shownWindows ? test : test.skip)(
+    'closing the window ends the run without a problem',
+    async () => {
+      const terminal = new Lines();
+      const session = await Preview.open(await windowedSetup(), terminal);
+      await terminal.until(`Finished URL: ${pages.loginUrl}`);
+      const keys = new PassThrough();
+      keys.end();
+      const exitCode = windowed(session, terminal, new Promise(() => undefined), keys);
+      // The user closes the phone's window, the one the app's web view shows in.
+      await (await session.run.tab()).close();
+      expect(await exitCode).toBe(0);
+      await session.close();
+      expect(terminal.warned).toEqual([]);
+    },
+  );
+
   test("shows the app's tab alone, and never no tab while the app restarts", async () => {
     const terminal = new Lines();
     const session = await Preview.open(await windowedSetup(), terminal);
@@ -205,13 +273,13 @@ describe('the window', () => {
       const context = (await session.run.tab()).context();
       const first = await session.run.tab();
       expect(context.pages().map((each) => each === first)).toEqual([true]);
-      // The old run's tab closes only once another has been asked for, which holds the window
-      // (a window whose last tab closes goes, and Chromium with it) until the new run's opens.
-      let [opened, closed] = [0, 0];
-      context.pages()[0]!.once('close', () => (closed += 1));
+      // The old run's tab closes only once the new run's has opened: Chromium ends with its last
+      // window.
+      const happened: string[] = [];
+      first.once('close', () => happened.push('closed'));
       context.on('page', (each) => {
-        opened += 1;
-        each.once('close', () => (closed += 1));
+        happened.push('opened');
+        each.once('close', () => happened.push('closed'));
       });
       const from = terminal.printed.length;
       await session.restart();
@@ -220,7 +288,7 @@ describe('the window', () => {
       await session.run.until(() =>
         expect(context.pages().map((each) => each === tab)).toEqual([true]),
       );
-      expect({ opened, closed }).toEqual({ opened: 2, closed: 2 });
+      expect(happened).toEqual(['opened', 'closed']);
     } finally {
       await session.close();
     }

@@ -1,7 +1,9 @@
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+import { appWindowOpener, headlessTabs, windowTabs, type PhoneTabs } from './phone_tabs.ts';
 
 /**
  * The phone the app is shown on: a Pixel 7 as Playwright's device list describes it, whose web
@@ -84,11 +86,8 @@ async function noPasswordBubble(userDataDir: string): Promise<void> {
 /** One Chromium with a profile of its own, closed on `close`. */
 export interface ChromiumProfile {
   context: BrowserContext;
-  /**
-   * The tab a windowed Chromium opens with, until someone closes it: Chromium ends when the
-   * last tab of its window closes, so it holds the window until another tab has opened.
-   */
-  startTab?: Page;
+  /** The tabs of the phone's web views. */
+  tabs: PhoneTabs;
   close(): Promise<void>;
 }
 
@@ -107,32 +106,52 @@ export async function launchPhoneChromium(
 ): Promise<ChromiumProfile> {
   const userDataDir = profileDir ?? (await mkdtemp(join(tmpdir(), 'quorvix-chromium-')));
   const handlers = await noDesktopHandlers();
+  const windowFolder = await mkdtemp(join(tmpdir(), 'quorvix-window-'));
   const removeFolders = async () => {
     if (handlers !== undefined) await rm(handlers, { recursive: true, force: true });
+    await rm(windowFolder, { recursive: true, force: true });
     if (profileDir === undefined) await rm(userDataDir, { recursive: true, force: true });
   };
+  // Chromium's sandbox cannot start as root; anyone else keeps it.
+  const chromiumSandbox = process.getuid?.() !== 0;
+  const env =
+    handlers === undefined
+      ? process.env
+      : { ...process.env, PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter) };
   let context: BrowserContext;
+  let tabs: PhoneTabs;
   try {
     if (headful) await noPasswordBubble(userDataDir);
     context = await chromium.launchPersistentContext(userDataDir, {
       ...phone,
       executablePath,
       headless: !headful,
-      // Chromium's sandbox cannot start as root; anyone else keeps it.
-      chromiumSandbox: process.getuid?.() !== 0,
+      chromiumSandbox,
       timeout: launchTimeoutMs,
-      ...(handlers !== undefined && {
-        env: { ...process.env, PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter) },
-      }),
+      env,
       args: [...quietFlags, ...webViewProcessFlags, ...args],
     });
+    // A Chromium told to run headless shows no window, for an app or otherwise.
+    const shown = headful && !args.some((arg) => arg.startsWith('--headless'));
+    tabs = !headful
+      ? headlessTabs(context)
+      : windowTabs(
+          shown
+            ? await appWindowOpener(
+                context,
+                { executablePath, userDataDir, env, args: chromiumSandbox ? [] : ['--no-sandbox'] },
+                windowFolder,
+                phone.viewport,
+              )
+            : () => context.newPage(),
+        );
   } catch (error) {
     await removeFolders();
     throw error;
   }
   return {
     context,
-    ...(headful && { startTab: context.pages()[0] }),
+    tabs,
     async close() {
       try {
         await context.close();

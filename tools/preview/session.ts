@@ -3,7 +3,7 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { launchPhoneChromium, type ChromiumProfile } from '../chromium/phone_chromium';
 import { credentials, demoSite, serveSites } from '../demo_site/admin_sites';
@@ -95,7 +95,7 @@ export class Preview {
     closers: (() => Promise<unknown>)[],
     watcher: Watcher,
     prints: Prints,
-    link: string | undefined,
+    { link, windowed }: { link: string | undefined; windowed: boolean },
   ) {
     this.device = device;
     this.profile = profile;
@@ -108,7 +108,7 @@ export class Preview {
     // as on a phone after leaving the dialler.
     watcher.backInApp = () => {
       this.run.toForeground();
-      if (profile.startTab !== undefined) void this.closeUnshownTabs();
+      if (windowed) void this.closeUnshownTabs();
     };
   }
 
@@ -160,9 +160,10 @@ export class Preview {
       const watcher = new Watcher(terminal);
       const device = await Device.open(profile, { ...state, watcher });
       const prints = new Prints(resolve(setup.cwd, options.outDir), setup.cwd, terminal);
-      const preview = new Preview(device, profile, closers, watcher, prints, options.link);
-      if (profile.startTab !== undefined) preview.holdWindow(profile.startTab);
-      return preview;
+      return new Preview(device, profile, closers, watcher, prints, {
+        link: options.link,
+        windowed: !options.headless,
+      });
     } catch (error) {
       await closeAll(closers);
       throw error;
@@ -181,13 +182,7 @@ export class Preview {
 
   /** A new run of the app, which finds what the phone kept: the stored flag and the cookies. */
   async restart(): Promise<void> {
-    // The holder is asked for once the old run has begun to stop (its web view would take an
-    // earlier tab for a window of its page) and before its tab closes.
-    const [, holder] = await Promise.all([
-      this.device.stop(),
-      this.profile.startTab && this.profile.context.newPage(),
-    ]);
-    if (holder !== undefined) this.holdWindow(holder);
+    await this.device.stop();
     this.run = this.device.start();
   }
 
@@ -219,11 +214,6 @@ export class Preview {
     } catch {
       // The window closed meanwhile, or the app's tab with it: nothing is left to tidy.
     }
-  }
-
-  /** Keeps `holder` open until the run's web view has a tab of its own, then closes it. */
-  private holdWindow(holder: Page): void {
-    closeOnNextTab(this.profile.context, holder, () => this.run.tab());
   }
 
   /** Settles when the phone's Chromium has gone, closed by the user or ended. */
@@ -264,23 +254,6 @@ export class Preview {
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
   }
-}
-
-/**
- * Closes `holder` once the next tab of `context` has opened, the run's web view, and `ready`
- * says the view has made it its own (a tab closing meanwhile fails the view's routes): a window
- * whose last tab closes goes with it, and with the window the whole Chromium.
- */
-function closeOnNextTab(context: BrowserContext, holder: Page, ready: () => Promise<unknown>) {
-  const next = (tab: Page) => {
-    if (tab === holder) return;
-    context.off('page', next);
-    void Promise.resolve()
-      .then(ready)
-      .then(() => holder.close())
-      .catch(() => undefined);
-  };
-  context.on('page', next);
 }
 
 /** Runs each of `closers` once, the last one added first, whatever the others do. */

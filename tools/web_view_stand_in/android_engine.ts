@@ -1,5 +1,7 @@
 import type { BrowserContext, CDPSession, Page as Tab, Request, Route } from 'playwright-core';
 
+import type { PhoneTabs } from '../chromium/phone_tabs';
+
 import { cannotLoad, unknownSchemePage } from './engine_addresses';
 import { NavigationQuestions } from './navigation_questions';
 import { PrintDialogs } from './print_dialogs';
@@ -295,15 +297,20 @@ export class AndroidEngine {
   private readonly dialogs = new ScriptDialogs();
   private readonly losses: RendererLosses;
 
+  private readonly context: BrowserContext;
+  private readonly tabs: PhoneTabs;
+
   constructor(
-    private readonly context: BrowserContext,
+    { context, tabs }: { context: BrowserContext; tabs: PhoneTabs },
     private readonly host: NativeViewHost,
     private readonly onFailure: (error: unknown) => void,
     /** Settles once the app's earlier view has gone: one view at a time routes the windows. */
     earlierViewClosed: Promise<unknown> = Promise.resolve(),
   ) {
+    this.context = context;
+    this.tabs = tabs;
     context.once('close', this.onProfileClosed);
-    this.tab = earlierViewClosed.then(() => this.open());
+    this.tab = earlierViewClosed.then(() => this.tabs.open((tab) => this.setUp(tab)));
     this.turn = this.tab.catch(onFailure);
     this.losses = new RendererLosses({
       tab: this.tab,
@@ -384,8 +391,9 @@ export class AndroidEngine {
       async (tab) => {
         this.context.off('page', this.windows.onWindow);
         this.context.off('close', this.onProfileClosed);
-        // Playwright refuses to change the routes while the profile holds a crashed tab.
-        await this.windows.closeWith(tab);
+        // A tab given up may stay while the next view opens, crashed too: Playwright changes the
+        // profile's routes all the same, as the tab's own route keeps its interception on.
+        await Promise.all([this.tabs.close(tab), this.windows.closeAll()]);
         if (!this.profileClosed) await this.context.unroute('**', this.route);
       },
       () => undefined,
@@ -393,8 +401,7 @@ export class AndroidEngine {
     return this.closing;
   }
 
-  private async open(): Promise<Tab> {
-    const tab = await this.context.newPage();
+  private async setUp(tab: Tab): Promise<void> {
     this.openedTab = tab;
     tab.on('crash', this.losses.onCrash);
     // Every other tab of the profile is a window this view's page or one of its frames opened.
@@ -468,7 +475,6 @@ export class AndroidEngine {
       patterns: [{ resourceType: 'Document', requestStage: 'Request' }],
     });
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    return tab;
   }
 
   private readonly onProfileClosed = (): void => {

@@ -99,9 +99,8 @@ export class Device {
   /** The phone that `profile` plays, which the device closes with itself. */
   static async open(profile: ChromiumProfile, options: DeviceOptions = {}): Promise<Device> {
     try {
-      // The app's web view brings its own tab; a window's start tab holds the window till then.
-      const others = profile.context.pages().filter((tab) => tab !== profile.startTab);
-      await Promise.all(others.map((tab) => tab.close()));
+      // The app's web view brings its own tab: the one Chromium starts with is given up.
+      await Promise.all(profile.context.pages().map((tab) => profile.tabs.close(tab)));
     } catch (error) {
       await profile.close();
       throw error;
@@ -157,7 +156,7 @@ export class Device {
 
   openEngine(host: NativeViewHost): AndroidEngine {
     const view = new AndroidEngine(
-      this.profile.context,
+      this.profile,
       { ...host, props: () => this.watched(host.props()) },
       (error) => this.failures.push(error),
       this.engine?.close(),

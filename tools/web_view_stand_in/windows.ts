@@ -102,9 +102,9 @@ export class Windows {
     if (settings.hasOnOpenWindowEvent) this.view.reportWindow(request.url(), isUserGesture);
   }
 
-  /** Closes the view's own tab and every window's, as when the app's process goes away. */
-  closeWith(tab: Tab): Promise<unknown> {
-    return Promise.all([tab, ...this.alive.keys()].map((each) => this.closeTab(each)));
+  /** Closes every window's tab, as when the app's process goes away. */
+  closeAll(): Promise<unknown> {
+    return Promise.all([...this.alive.keys()].map((each) => this.closeTab(each)));
   }
 
   /** The patched DetachedWindowClient.close. */
