@@ -8,11 +8,18 @@ export interface PrintingView {
   printOrigin(): string | undefined;
   /** Whether a dialog may open now: the renderer alive and the app's activity on the screen. */
   mayShowDialog(): boolean;
+  /** Whether the view's renderer has gone. */
+  rendererGone(): boolean;
   /** WebView.getUrl(). */
   url(): string;
   inTurn(task: () => Promise<unknown>): void;
   send<T>(call: (cdp: CDPSession) => Promise<T>): Promise<T>;
 }
+
+// How long a print waits for the tab to settle on a document it can print, and how often it
+// tries meanwhile.
+const settleMs = 5_000;
+const retryMs = 100;
 
 /**
  * Printing in the view: `print()` does nothing, and with the app's print origin, the patch's
@@ -95,25 +102,60 @@ ${channel.pageScript}`);
           `window[${JSON.stringify(channel)}].onmessage?.({ data: ${JSON.stringify(data)} })`,
         )
         .catch(() => undefined);
+    let closed = false;
+    // PrintDocumentAdapter.onFinish.
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      this.dialogOpen = false;
+      this.lastDialogAt = Date.now();
+      await reply('afterprint');
+    };
     this.view.inTurn(async () => {
-      await reply('beforeprint');
-      const title = await frame.page().title();
-      const { data } = await this.view.send((cdp) => cdp.send('Page.printToPDF', {}));
-      let closed = false;
-      this.dialogs.push({
-        jobName: printJobName(title, this.view.url()),
-        pdf: Buffer.from(data, 'base64'),
-        close: async () => {
-          if (closed) return;
-          closed = true;
-          // PrintDocumentAdapter.onFinish.
-          this.dialogOpen = false;
-          this.lastDialogAt = Date.now();
-          await reply('afterprint');
-        },
-      });
+      let pdf: Buffer | undefined;
+      try {
+        await reply('beforeprint');
+        const jobName = printJobName(await this.title(), this.view.url());
+        pdf = await this.printedPages(frame.page());
+        if (pdf !== undefined) this.dialogs.push({ jobName, pdf, close });
+      } finally {
+        // A dialog with nothing to lay out closes at once, as one the framework never started.
+        if (pdf === undefined) await close();
+      }
       for (const waiter of this.waiters.splice(0)) waiter();
     });
+  }
+
+  /** WebView.getTitle: the title of the view's current history entry, whatever is loading. */
+  private async title(): Promise<string> {
+    const { currentIndex, entries } = await this.view.send((cdp) =>
+      cdp.send('Page.getNavigationHistory'),
+    );
+    return entries[currentIndex]?.title ?? '';
+  }
+
+  /**
+   * The tab's PDF for print media. Chromium gives up on a print whose document is replaced
+   * while it prints ("Printing failed"); Android's framework lays out what the view shows when
+   * it asks, so the tab's next document is printed once it has loaded. None from a tab closed
+   * or a renderer gone.
+   */
+  private async printedPages(tab: Tab): Promise<Buffer | undefined> {
+    const giveUpAt = Date.now() + settleMs;
+    for (;;) {
+      try {
+        const { data } = await this.view.send((cdp) => cdp.send('Page.printToPDF', {}));
+        return Buffer.from(data, 'base64');
+      } catch (error) {
+        if (tab.isClosed() || this.view.rendererGone()) return undefined;
+        if (!String(error).includes('Printing failed')) throw error;
+        if (Date.now() >= giveUpAt) return undefined;
+      }
+      await tab
+        .waitForLoadState('load', { timeout: Math.max(1, giveUpAt - Date.now()) })
+        .catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, retryMs));
+    }
   }
 }
 
