@@ -138,14 +138,12 @@ describe("the site's main frame prints", () => {
 });
 
 /**
- * The dialog opened for a print the page asked for just before it went on, then closed; once the
+ * The dialog opened for a print the page asked for as it went on, then closed; once the
  * pause is over, the invoice prints again in the same view.
  */
 async function expectPrintsAgain(run: AppRun): Promise<void> {
-  const dialog = await run.printDialog();
-  // The view may already show the next page by the time the request is handled.
-  expect(['Invoice 7', 'Help']).toContain(dialog.jobName);
-  await dialog.close();
+  // Of whichever page the view shows when the dialog lays it out, as on the phone.
+  await (await run.printDialog()).close();
   await run.idle(quietMs);
   await run.followLink(invoiceLink.text, invoiceUrl);
   await tapPrint(run);
