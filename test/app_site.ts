@@ -153,7 +153,7 @@ export function invoicePage({
 }
 
 /**
- * How the invoice's button "Print and leave" leaves it for the help page once it has called
+ * How the invoice's button "Print and leave" leaves it for the plain invoice once it has called
  * `print()`: by its address in the same task or in the next one, or by submitting a form; or,
  * `first`, by its address just before it calls `print()`.
  */
@@ -390,12 +390,12 @@ function framingRoutes(at: (path: string) => string): Router {
   });
   routes.all('/invoice', (request, response) => {
     const onLoad = request.query.print === 'load';
-    const help = JSON.stringify(at('/help'));
+    const next = JSON.stringify(at('/invoice'));
     const leave = {
-      'at-once': `location.href = ${help};`,
-      'next-task': `setTimeout(() => { location.href = ${help}; });`,
+      'at-once': `location.href = ${next};`,
+      'next-task': `setTimeout(() => { location.href = ${next}; });`,
       form: "document.querySelector('form').submit();",
-      first: `location.href = ${help};`,
+      first: `location.href = ${next};`,
     }[String(request.query.leave)];
     const printAndLeave =
       request.query.leave === 'first' ? `${leave} callPrint(1);` : `callPrint(1); ${leave}`;
@@ -408,7 +408,7 @@ function framingRoutes(at: (path: string) => string): Router {
       <button onclick="callPrint(1)">Print</button>
       <button onclick="callPrint(10)">Print ten times</button>
       ${leave === undefined ? '' : `<button onclick="${escapeHtml(printAndLeave)}">Print and leave</button>`}
-      ${request.query.leave === 'form' ? `<form method="post" action="${at('/help')}"></form>` : ''}
+      ${request.query.leave === 'form' ? `<form method="post" action="${at('/invoice')}"></form>` : ''}
       <output aria-label="Print events">0 0 0</output>
       <script>
         const heard = { before: 0, after: 0, calls: 0 };

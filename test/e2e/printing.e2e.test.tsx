@@ -138,14 +138,16 @@ describe("the site's main frame prints", () => {
 });
 
 /**
- * The dialog opened for a print the page asked for as it went on, then closed; once the
- * pause is over, the invoice prints again in the same view.
+ * The dialog opened for a print the page asked for as it went on to the plain invoice, then
+ * closed: the invoice, a document of its own, hears nothing of it; once the pause is over, it
+ * prints in the same view.
  */
 async function expectPrintsAgain(run: AppRun): Promise<void> {
   // Of whichever page the view shows when the dialog lays it out, as on the phone.
   await (await run.printDialog()).close();
+  await run.idle(settleMs);
+  expect(await printEvents(run)).toBe('0 0 0');
   await run.idle(quietMs);
-  await run.followLink(invoiceLink.text, invoiceUrl);
   await tapPrint(run);
   await expectInvoicePrinted(run, 1);
   await (await run.printDialog(1)).close();
@@ -156,7 +158,7 @@ describe('a print as the page goes on opens its dialog, and the view prints agai
   test.each(leavingInvoices)('$what', async ({ text, href }) => {
     const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
     await run.followLink(text, `${siteBaseUrl}${href}`);
-    await run.finishing(helpUrl, () => tapPrint(run, 'Print and leave'));
+    await run.finishing(invoiceUrl, () => tapPrint(run, 'Print and leave'));
     await expectPrintsAgain(run);
   });
 
@@ -167,6 +169,7 @@ describe('a print as the page goes on opens its dialog, and the view prints agai
       await tapPrint(run);
       await tab.getByRole('link', { name: 'Back to the orders', exact: true }).click();
     });
+    await run.followLink(invoiceLink.text, invoiceUrl);
     await expectPrintsAgain(run);
   });
 });

@@ -1,6 +1,6 @@
 import type { CDPSession, Frame, Page as Tab } from 'playwright-core';
 
-import { printChannel, type PrintDialog } from './print_channel';
+import { printChannel, type PrintChannel, type PrintDialog } from './print_channel';
 
 /** What printing needs of the view. */
 export interface PrintingView {
@@ -20,6 +20,7 @@ export interface PrintingView {
 // tries meanwhile.
 const settleMs = 5_000;
 const retryMs = 100;
+const documentKey = JSON.stringify('standIn.printChannelDocument');
 
 /**
  * Printing in the view: `print()` does nothing, and with the app's print origin, the patch's
@@ -71,14 +72,21 @@ export class PrintDialogs {
     if (origin === undefined) return;
     const channel = printChannel();
     const binding = JSON.stringify(`__standIn${channel.name}`);
-    await tab.exposeBinding(`__standIn${channel.name}`, ({ frame }, message: unknown) =>
-      this.onMessage(frame, String(message), channel.name, channel.quietMs),
+    await tab.exposeBinding(
+      `__standIn${channel.name}`,
+      ({ frame }, message: unknown, documentId: unknown) =>
+        this.onMessage(frame, String(message), Number(documentId), channel),
     );
+    // Each document's object carries a number of its own, under a key the page has no reason
+    // to look for, so that a reply reaches the document that asked and no later one.
     await tab.addInitScript(`(() => {
   const post = window[${binding}];
   delete window[${binding}];
   if (location.origin !== ${JSON.stringify(origin)} || typeof post !== 'function') return;
-  window[${JSON.stringify(channel.name)}] = { onmessage: null, postMessage: (data) => void post(String(data)) };
+  const documentId = Math.random();
+  const channel = { onmessage: null, postMessage: (data) => void post(String(data), documentId) };
+  Object.defineProperty(channel, Symbol.for(${documentKey}), { value: documentId });
+  window[${JSON.stringify(channel.name)}] = channel;
 })();
 ${channel.pageScript}`);
   }
@@ -88,18 +96,24 @@ ${channel.pageScript}`);
    * whole page (WebView.createPrintDocumentAdapter), here Chromium's PDF of the tab for print
    * media, and the page hears of the dialog through the channel's replies.
    */
-  private onMessage(frame: Frame, message: string, channel: string, quietMs: number): void {
+  private onMessage(
+    frame: Frame,
+    message: string,
+    documentId: number,
+    channel: PrintChannel,
+  ): void {
     if (message !== 'print' || frame !== frame.page().mainFrame()) return;
     const now = Date.now();
     if (this.dialogOpen || !this.view.mayShowDialog()) return;
-    if (now - this.lastDialogAt < quietMs) return;
+    if (now - this.lastDialogAt < channel.quietMs) return;
     this.dialogOpen = true;
     this.lastDialogAt = now;
-    // JavaScriptReplyProxy.postMessage: a frame that has gone in the meantime drops it.
+    // JavaScriptReplyProxy.postMessage: a document that has gone in the meantime drops it.
+    const object = `window[${JSON.stringify(channel.name)}]`;
     const reply = (data: string) =>
       frame
         .evaluate(
-          `window[${JSON.stringify(channel)}].onmessage?.({ data: ${JSON.stringify(data)} })`,
+          `${object}?.[Symbol.for(${documentKey})] === ${documentId} && ${object}.onmessage?.({ data: ${JSON.stringify(data)} })`,
         )
         .catch(() => undefined);
     let closed = false;
