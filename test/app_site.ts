@@ -136,11 +136,28 @@ export function windowForm(
  * invoice with a print stylesheet that hides the page's navigation: its button "Print" calls
  * `print()`, "Print ten times" calls it ten times in a row, and with `onLoad` the page calls it
  * once it has loaded. The page counts the `beforeprint` and `afterprint` events it hears, and the
- * `print()` calls it made, in the element "Print events".
+ * `print()` calls it made, in the element "Print events". With `atStart` it calls it as soon as
+ * its script runs, before the document has loaded.
  */
-export function invoicePage({ onLoad = false } = {}): string {
-  return onLoad ? '/invoice?print=load' : '/invoice';
+export function invoicePage({
+  onLoad = false,
+  atStart = false,
+  leave,
+}: { onLoad?: boolean; atStart?: boolean; leave?: InvoiceLeaving } = {}): string {
+  const query = new URLSearchParams({
+    ...(onLoad ? { print: 'load' } : {}),
+    ...(atStart ? { print: 'start' } : {}),
+    ...(leave === undefined ? {} : { leave }),
+  }).toString();
+  return query === '' ? '/invoice' : `/invoice?${query}`;
 }
+
+/**
+ * How the invoice's button "Print and leave" leaves it for the plain invoice once it has called
+ * `print()`: by its address in the same task or in the next one, or by submitting a form; or,
+ * `first`, by its address just before it calls `print()`.
+ */
+export type InvoiceLeaving = 'at-once' | 'next-task' | 'form' | 'first';
 
 export async function startAppSite(siteBaseUrl: string, links: SiteLink[] = []): Promise<AppSite> {
   const requests: SiteRequest[] = [];
@@ -373,6 +390,15 @@ function framingRoutes(at: (path: string) => string): Router {
   });
   routes.all('/invoice', (request, response) => {
     const onLoad = request.query.print === 'load';
+    const next = JSON.stringify(at('/invoice'));
+    const leave = {
+      'at-once': `location.href = ${next};`,
+      'next-task': `setTimeout(() => { location.href = ${next}; });`,
+      form: "document.querySelector('form').submit();",
+      first: `location.href = ${next};`,
+    }[String(request.query.leave)];
+    const printAndLeave =
+      request.query.leave === 'first' ? `${leave} callPrint(1);` : `callPrint(1); ${leave}`;
     page(
       response,
       'Invoice 7',
@@ -381,6 +407,8 @@ function framingRoutes(at: (path: string) => string): Router {
       <p>Invoice 7 for Ada Lovelace: one analytical engine, 42.00 EUR.</p>
       <button onclick="callPrint(1)">Print</button>
       <button onclick="callPrint(10)">Print ten times</button>
+      ${leave === undefined ? '' : `<button onclick="${escapeHtml(printAndLeave)}">Print and leave</button>`}
+      ${request.query.leave === 'form' ? `<form method="post" action="${at('/invoice')}"></form>` : ''}
       <output aria-label="Print events">0 0 0</output>
       <script>
         const heard = { before: 0, after: 0, calls: 0 };
@@ -393,6 +421,7 @@ function framingRoutes(at: (path: string) => string): Router {
         addEventListener('beforeprint', () => { heard.before += 1; show(); });
         onafterprint = () => { heard.after += 1; show(); };
         ${onLoad ? "addEventListener('load', () => callPrint(1));" : ''}
+        ${request.query.print === 'start' ? 'callPrint(1);' : ''}
       </script>`,
     );
   });

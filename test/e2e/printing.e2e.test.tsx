@@ -3,7 +3,7 @@ import { framePage, invoicePage, partnerHost, serverRedirect, windowOpener } fro
 import { printChannel } from '../../tools/web_view_stand_in/print_channel';
 import type { AppRun } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
-import { onHelpPage } from './help_page';
+import { helpUrl, onHelpPage } from './help_page';
 import { pdfPages } from './pdf_text';
 
 const invoiceUrl = `${siteBaseUrl}${invoicePage()}`;
@@ -13,6 +13,23 @@ const channel = printChannel();
 const { quietMs } = channel;
 
 const invoiceLink = { text: 'Invoice 7', href: invoicePage() };
+const startPrintingLink = {
+  text: 'the invoice printing as it starts',
+  href: invoicePage({ atStart: true }),
+};
+/** Invoices whose "Print and leave" goes on to the help page by itself around its print(). */
+const leavingInvoices = (
+  [
+    ['at-once', 'print(), then the next address in the same task'],
+    ['next-task', 'print(), then the next address in the next task'],
+    ['form', 'print(), then a form submitted'],
+    ['first', 'the next address, then print() in the same task'],
+  ] as const
+).map(([leave, what]) => ({
+  what,
+  text: `the invoice printing as it leaves: ${what}`,
+  href: invoicePage({ leave }),
+}));
 const tapOpenerLink = {
   text: 'a page whose button opens the invoice printing itself',
   href: windowOpener(printOnLoadUrl, 1, { onTap: true }),
@@ -49,6 +66,8 @@ const lab = deviceLab(siteBaseUrl, [
   invoiceLink,
   tapOpenerLink,
   partnerInvoiceLink,
+  ...leavingInvoices.map(({ text, href }) => ({ text, href })),
+  startPrintingLink,
   ...framesPrinting.map(({ text, frame }) => ({ text, href: framePage(frame) })),
 ]);
 
@@ -116,6 +135,55 @@ describe("the site's main frame prints", () => {
     await run.finishing(openerUrl, () => run.pressBack());
     expect(run.printDialogCount()).toBe(1);
   });
+});
+
+/**
+ * The dialog opened for a print the page asked for as it went on to the plain invoice, then
+ * closed: the invoice, a document of its own, hears nothing of it; once the pause is over, it
+ * prints in the same view.
+ */
+async function expectPrintsAgain(run: AppRun): Promise<void> {
+  // Of whichever page the view shows when the dialog lays it out, as on the phone.
+  await (await run.printDialog()).close();
+  await run.idle(settleMs);
+  expect(await printEvents(run)).toBe('0 0 0');
+  await run.idle(quietMs);
+  await tapPrint(run);
+  await expectInvoicePrinted(run, 1);
+  await (await run.printDialog(1)).close();
+  await run.until(async () => expect(await printEvents(run)).toBe('1 1 1'));
+}
+
+describe('a print as the page goes on opens its dialog, and the view prints again after it', () => {
+  test.each(leavingInvoices)('$what', async ({ text, href }) => {
+    const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
+    await run.followLink(text, `${siteBaseUrl}${href}`);
+    await run.finishing(invoiceUrl, () => tapPrint(run, 'Print and leave'));
+    await expectPrintsAgain(run);
+  });
+
+  test('a tap on a link right after the tap on Print', async () => {
+    const run = await onInvoice();
+    const tab = await run.tab();
+    await run.finishing(helpUrl, async () => {
+      await tapPrint(run);
+      await tab.getByRole('link', { name: 'Back to the orders', exact: true }).click();
+    });
+    await run.followLink(invoiceLink.text, invoiceUrl);
+    await expectPrintsAgain(run);
+  });
+});
+
+test('a page printing as soon as its script runs, right after the tap that led to it', async () => {
+  const { run } = await onHelpPage(lab, { flag: false, signedIn: false });
+  await run.followLink(startPrintingLink.text, `${siteBaseUrl}${startPrintingLink.href}`);
+  await expectInvoicePrinted(run);
+  await (await run.printDialog()).close();
+  await run.idle(quietMs);
+  await tapPrint(run);
+  await expectInvoicePrinted(run, 1);
+  await (await run.printDialog(1)).close();
+  await run.until(async () => expect(await printEvents(run)).toBe('2 2 2'));
 });
 
 describe('one print at a time', () => {

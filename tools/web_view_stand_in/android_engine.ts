@@ -290,6 +290,7 @@ export class AndroidEngine {
   private readonly printing = new PrintDialogs({
     printOrigin: () => this.host.props().printOrigin,
     mayShowDialog: () => !this.losses.gone && this.hostResumed,
+    rendererGone: () => this.losses.gone,
     url: () => this.view.url,
     inTurn: (task) => this.inTurn(task),
     send: (call) => this.send(call),
