@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { appWindowOpener, headlessTabs, windowTabs, type PhoneTabs } from './phone_tabs.ts';
+import {
+  appWindowOpener,
+  appWindowPage,
+  headlessTabs,
+  windowTabs,
+  type PhoneTabs,
+} from './phone_tabs.ts';
 
 /**
  * The phone the app is shown on: a Pixel 7 as Playwright's device list describes it, whose web
@@ -105,11 +111,14 @@ export async function launchPhoneChromium(
   { headful = false, profileDir }: PhoneWindow = {},
 ): Promise<ChromiumProfile> {
   const userDataDir = profileDir ?? (await mkdtemp(join(tmpdir(), 'quorvix-chromium-')));
+  // A Chromium told to run headless shows no window, for an app or otherwise.
+  const shown = headful && !args.some((arg) => arg.startsWith('--headless'));
   const handlers = await noDesktopHandlers();
-  const windowFolder = await mkdtemp(join(tmpdir(), 'quorvix-window-'));
+  const windowFolder = shown ? await mkdtemp(join(tmpdir(), 'quorvix-window-')) : undefined;
   const removeFolders = async () => {
-    if (handlers !== undefined) await rm(handlers, { recursive: true, force: true });
-    await rm(windowFolder, { recursive: true, force: true });
+    for (const folder of [handlers, windowFolder]) {
+      if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+    }
     if (profileDir === undefined) await rm(userDataDir, { recursive: true, force: true });
   };
   // Chromium's sandbox cannot start as root; anyone else keeps it.
@@ -119,9 +128,10 @@ export async function launchPhoneChromium(
       ? process.env
       : { ...process.env, PATH: [handlers, process.env.PATH].filter(Boolean).join(delimiter) };
   let context: BrowserContext;
-  let tabs: PhoneTabs;
+  let blankPage: string | undefined;
   try {
     if (headful) await noPasswordBubble(userDataDir);
+    if (windowFolder !== undefined) blankPage = await appWindowPage(windowFolder);
     context = await chromium.launchPersistentContext(userDataDir, {
       ...phone,
       executablePath,
@@ -131,24 +141,18 @@ export async function launchPhoneChromium(
       env,
       args: [...quietFlags, ...webViewProcessFlags, ...args],
     });
-    // A Chromium told to run headless shows no window, for an app or otherwise.
-    const shown = headful && !args.some((arg) => arg.startsWith('--headless'));
-    tabs = !headful
-      ? headlessTabs(context)
-      : windowTabs(
-          shown
-            ? await appWindowOpener(
-                context,
-                { executablePath, userDataDir, env, args: chromiumSandbox ? [] : ['--no-sandbox'] },
-                windowFolder,
-                phone.viewport,
-              )
-            : () => context.newPage(),
-        );
   } catch (error) {
     await removeFolders();
     throw error;
   }
+  const start = { executablePath, userDataDir, env, args: chromiumSandbox ? [] : ['--no-sandbox'] };
+  const tabs = !headful
+    ? headlessTabs(context)
+    : windowTabs(
+        blankPage !== undefined
+          ? appWindowOpener(context, start, blankPage, phone.viewport)
+          : () => context.newPage(),
+      );
   return {
     context,
     tabs,

@@ -48,22 +48,26 @@ export function windowTabs(newTab: () => Promise<Page>): PhoneTabs {
   };
 }
 
+/** The page each app window opens with, written into `folder`: its address. */
+export async function appWindowPage(folder: string): Promise<string> {
+  const blank = join(folder, 'phone.html');
+  // The window's title until the site's first page has one.
+  await writeFile(blank, '<!doctype html><title>Quorvix</title>');
+  return pathToFileURL(blank).href;
+}
+
 /**
  * A new tab in an app window of the running Chromium, which has no tab strip or address bar, as
  * the app fills the phone's screen. Chromium makes one for `--app` on its command line; a second
  * start on the same profile hands its command line to the running browser and exits. A tab that
  * Playwright opens would go into an ordinary window, with both bars.
  */
-export async function appWindowOpener(
+export function appWindowOpener(
   context: BrowserContext,
   launch: { executablePath: string; userDataDir: string; args: string[]; env: NodeJS.ProcessEnv },
-  folder: string,
+  url: string,
   viewport: { width: number; height: number },
-): Promise<() => Promise<Page>> {
-  // The window's title until the site's first page has one.
-  const blank = join(folder, 'phone.html');
-  await writeFile(blank, '<!doctype html><title>Quorvix</title>');
-  const url = pathToFileURL(blank).href;
+): () => Promise<Page> {
   return async () => {
     const opened = context.waitForEvent('page', { timeout: appWindowMs });
     const start = spawn(
