@@ -111,6 +111,14 @@ export function selfSender(target: string): string {
 }
 
 /**
+ * The path, under the admin site's base address, of a page that closes its own window just after
+ * it has loaded, as the page a sign-in window returns to does.
+ */
+export function selfCloser(): string {
+  return '/closer';
+}
+
+/**
  * The path, under the admin site's base address or at the root of the partner host, that the
  * server redirects to `target` (an address, or a path under the base address).
  */
@@ -367,6 +375,13 @@ function framingRoutes(at: (path: string) => string): Router {
       response,
       'Sender',
       `<script>addEventListener('load', () => { location.href = ${target}; });</script>`,
+    );
+  });
+  routes.all('/closer', (_, response) => {
+    page(
+      response,
+      'Closer',
+      "<script>addEventListener('load', () => setTimeout(() => window.close(), 100));</script>",
     );
   });
   routes.all('/tap-sender', (request, response) => {

@@ -1,5 +1,6 @@
 import { dashboardUrl, loginUrl, siteBaseUrl } from '../../src/web_view/screen/web_view';
-import { framePage, partnerHost, windowForm, windowOpener } from '../app_site';
+import { framePage, partnerHost, selfCloser, windowForm, windowOpener } from '../app_site';
+import { linkIntent } from '../../tools/web_view_stand_in/intent_native_module';
 import { detachedWindows } from '../../tools/web_view_stand_in/windows';
 import type { AppRun } from '../../tools/web_view_stand_in/device';
 import { deviceLab } from './device_lab';
@@ -275,4 +276,17 @@ describe('windows that never navigate', () => {
     expect(await run.shownPage()).toEqual({ url: openerUrl, heading: 'Opener' });
     expect(run.systemBrowserOpens()).toEqual([]);
   });
+});
+
+test("a page that closes its own window leaves the app's view as it is", async () => {
+  const closerUrl = `${siteBaseUrl}${selfCloser()}`;
+  const device = await lab.openDevice();
+  // The view's first page, which a browser lets its script close.
+  const run = device.start(linkIntent(closerUrl));
+  await run.untilFinished(closerUrl);
+  await run.idle(quietMs);
+
+  expect((await run.tab()).isClosed()).toBe(false);
+  expect(device.tabCount()).toBe(1);
+  expect(await run.shownPage()).toEqual({ url: closerUrl, heading: 'Closer' });
 });

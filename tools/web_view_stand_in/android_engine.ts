@@ -409,6 +409,9 @@ export class AndroidEngine {
     this.context.on('page', this.windows.onWindow);
     await this.context.route('**', this.route);
     await tab.route(unknownSchemePage.is, (route) => route.abort('failed'));
+    // The library's chrome client leaves the view's onCloseWindow to WebChromeClient's, which
+    // does nothing: a page's close() never ends the view, as it would end Chromium's tab.
+    await tab.addInitScript('window.close = function close() {};');
     this.dialogs.follow(tab);
     tab.on('load', () => {
       const failure = this.errorPage;
